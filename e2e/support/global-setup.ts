@@ -1,0 +1,29 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { serveStatic } from './static-server';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const PORT = Number(process.env.E2E_PORT ?? 8190);
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** Builds the sim app against a test server on its own port, and serves it for the whole run. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const origin = `http://127.0.0.1:${PORT}`;
+  if (process.env.E2E_SKIP_BUILD !== 'true') {
+    const build = spawnSync('node', ['scripts/build.mjs', 'sim'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, API_ENDPOINT: `${origin}/v1.0`, MAP_SCRIPT_HOST: origin },
+    });
+    if (build.status !== 0) throw new Error('The sim build failed');
+  }
+  const server = await serveStatic(join(ROOT, 'www'), PORT);
+  project.provide('baseUrl', origin);
+  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryCredentialStore } from '../platform/sim/memory-credential-store';
+import { MemoryKeyValueBackend } from '../platform/sim/memory-storage';
+import { KeyValueStore } from './key-value-store';
+
+function setUp() {
+  const backend = new MemoryKeyValueBackend();
+  return { backend, store: new KeyValueStore(backend, new MemoryCredentialStore()) };
+}
+
+describe('KeyValueStore', () => {
+  it.each([
+    ['a record with an absent member', { a: 1, b: undefined, c: [1, undefined] }, { a: 1, b: null, c: [1, null] }],
+    ['a list', [{ x: 'y' }, 2], [{ x: 'y' }, 2]],
+    ['a text', 'k-123', 'k-123'],
+    ['a number', 12.5, 12.5],
+    ['null', null, null],
+  ])('round-trips %s as JSON', async (_case, value, expected) => {
+    const { store } = setUp();
+    await store.set('vehicle', value);
+    expect(await store.get('vehicle')).toEqual(expected);
+  });
+
+  it('gives null for an absent key', async () => {
+    expect(await setUp().store.get('logItem')).toBeNull();
+  });
+
+  it('applies operations in the order issued when callers do not wait', async () => {
+    const { store } = setUp();
+    void store.set('accessKey', 'secret-key');
+    const keys = store.keys();
+    const value = store.get('accessKey');
+    void store.remove('accessKey');
+    const after = store.get('accessKey');
+    expect(await keys).toEqual(['accessKey']);
+    expect(await value).toBe('secret-key');
+    expect(await after).toBeNull();
+  });
+
+  it('lists a key whose value is null', async () => {
+    const { store } = setUp();
+    await store.set('upcommingMaintenance', null);
+    expect(await store.keys()).toContain('upcommingMaintenance');
+    expect(await store.get('upcommingMaintenance')).toBeNull();
+  });
+
+  it('stores later changes to a set object only when set again', async () => {
+    const { store } = setUp();
+    const vehicle = { batteryVoltage: 12000 };
+    const done = store.set('vehicle', vehicle);
+    vehicle.batteryVoltage = 1;
+    await done;
+    expect(await store.get('vehicle')).toEqual({ batteryVoltage: 12000 });
+  });
+
+  it('clears every entry', async () => {
+    const { store } = setUp();
+    await Promise.all(['accessKey', 'userInfo', 'vehicle', 'logDetails'].map((key) => store.set(key, key)));
+    await store.clear();
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it('encrypts the credential entries at rest and nothing else', async () => {
+    const { store, backend } = setUp();
+    const key = 'a7f3c9e1-55d2-4b8e-9c0f-1234567890ab';
+    await store.set('accessKey', key);
+    await store.set('userInfo', { authorizationKey: key, vehicleVin: 'VIN1' });
+    await store.set('vehicle', { vin: 'VIN1' });
+    for (const name of ['accessKey', 'userInfo']) {
+      const raw = backend.entries.get(name)!;
+      expect(raw).not.toContain(key);
+      expect(raw).not.toContain('VIN1');
+    }
+    expect(backend.entries.get('vehicle')).toBe('{"vin":"VIN1"}');
+    expect(await store.get('userInfo')).toEqual({ authorizationKey: key, vehicleVin: 'VIN1' });
+  });
+
+  it('fails only the operation whose backend call failed', async () => {
+    const { store, backend } = setUp();
+    backend.setItem = () => Promise.reject(new Error('disk full'));
+    await expect(store.set('vehicle', 1)).rejects.toThrow('disk full');
+    expect(await store.keys()).toEqual([]);
+  });
+});

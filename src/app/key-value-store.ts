@@ -1,0 +1,72 @@
+import type { KeyValueBackendPort, SecureCredentialStorePort } from '../platform/ports/storage.port';
+import { decryptText, encryptText, isEncryptedEnvelope } from './credential-cipher';
+
+/** Entries that carry the access key and so are encrypted at rest. */
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['accessKey', 'userInfo']);
+
+/**
+ * The app's persistent key-value store "__qor". Values are JSON documents; operations run strictly in the
+ * order issued, so an un-awaited set is seen by the next get or keys.
+ */
+export class KeyValueStore {
+  private queue: Promise<unknown>;
+
+  constructor(
+    private readonly backend: KeyValueBackendPort,
+    private readonly credentials: SecureCredentialStorePort,
+  ) {
+    this.queue = backend.ready();
+  }
+
+  /** Finishes when the backend is open. */
+  get ready(): Promise<void> {
+    return this.enqueue(async () => undefined);
+  }
+
+  get<T = unknown>(key: string): Promise<T | null> {
+    return this.enqueue(async () => {
+      const stored = await this.backend.getItem(key);
+      if (stored === null) return null;
+      const text =
+        CREDENTIAL_KEYS.has(key) && isEncryptedEnvelope(stored)
+        ? await decryptText(stored, await this.credentials.getEncryptionKey())
+        : stored;
+      return JSON.parse(text) as T | null;
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    // Serialise now, so later changes by the caller to the same object are not stored.
+    const text = toJsonText(value);
+    return this.enqueue(async () => {
+      const stored = CREDENTIAL_KEYS.has(key)
+        ? await encryptText(text, await this.credentials.getEncryptionKey())
+        : text;
+      await this.backend.setItem(key, stored);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => this.backend.removeItem(key));
+  }
+
+  keys(): Promise<string[]> {
+    return this.enqueue(() => this.backend.keys());
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue(() => this.backend.clear());
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    // A failed operation fails its own caller only; the next one still runs.
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** JSON text in which absent members (undefined) are written as null. */
+function toJsonText(value: unknown): string {
+  return JSON.stringify(value ?? null, (_key, member: unknown) => (member === undefined ? null : member));
+}

@@ -1,0 +1,30 @@
+import { enableProdMode, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { createAppServices } from './app/app-services';
+import { routes } from './app/app.routes';
+import { KeyValueStore } from './app/key-value-store';
+import { MyApp } from './app/my-app.component';
+import { provideAppServices } from './app/providers';
+import { loadSettingsFile } from './app/settings-file';
+import { environment } from './environments/environment';
+
+async function start(): Promise<void> {
+  enableProdMode();
+  const platform = environment.createPlatform();
+  const store = new KeyValueStore(platform.keyValueBackend, platform.credentials);
+  // Nothing may start before the store is open and the settings file has loaded.
+  const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), store.ready]);
+  const services = createAppServices({ environment, platform, store, settingsFile });
+  await bootstrapApplication(MyApp, {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
+      provideRouter(routes),
+      ...provideAppServices(services),
+    ],
+  });
+}
+
+start().catch((error: unknown) => console.error('Start-up failed', error));

@@ -1,0 +1,12 @@
+import type { KeyValueBackendPort, LocalTextStoragePort, SecureCredentialStorePort } from './ports/storage.port';
+
+/** Which family of platform implementations a build runs on. */
+export type PlatformKind = 'device' | 'web' | 'sim';
+
+/** The platform implementations one build runs on, chosen by its environment file. */
+export interface PlatformServices {
+  readonly kind: PlatformKind;
+  readonly keyValueBackend: KeyValueBackendPort;
+  readonly localText: LocalTextStoragePort;
+  readonly credentials: SecureCredentialStorePort;
+}

@@ -1,0 +1,34 @@
+/** A one-shot position fix. */
+
+export interface PositionOptions {
+  readonly enableHighAccuracy?: boolean;
+  /** Milliseconds; the request fails with code 3 after it. */
+  readonly timeout?: number;
+  /** Milliseconds; a cached fix no older than this may answer. */
+  readonly maximumAge?: number;
+}
+
+export interface PositionFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres per second; null when the platform does not know. */
+  readonly speed: number | null;
+  readonly accuracy: number;
+  /** Milliseconds since the Unix epoch. */
+  readonly timestamp: number;
+}
+
+/** W3C Geolocation codes: 1 permission denied, 2 position unavailable, 3 timeout. */
+export interface PositionError {
+  readonly code: 1 | 2 | 3;
+  readonly message: string;
+}
+
+export interface PositionPort {
+  /** Resolves with a fix or rejects with a PositionError. */
+  getCurrentPosition(options: PositionOptions): Promise<PositionFix>;
+}
+
+export function isPositionError(value: unknown): value is PositionError {
+  return typeof value === 'object' && value !== null && [1, 2, 3].includes((value as PositionError).code);
+}

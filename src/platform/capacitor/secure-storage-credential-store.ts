@@ -1,20 +1,13 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { base64ToBytes, bytesToBase64 } from '../../app/credential-cipher';
+import { onceUntilFailure } from '../once-until-failure';
 import type { SecureCredentialStorePort } from '../ports/storage.port';
 
 const KEY_NAME = 'qor-credential-key';
 
 /** Keeps the credential key's bytes in the phone's keychain/keystore; in memory only as a non-extractable key. */
 export class SecureStorageCredentialStore implements SecureCredentialStorePort {
-  private key?: Promise<CryptoKey>;
-
-  getEncryptionKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate().catch((error: unknown) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
-  }
+  readonly getEncryptionKey: () => Promise<CryptoKey> = onceUntilFailure(() => this.loadOrCreate());
 
   private async loadOrCreate(): Promise<CryptoKey> {
     let raw = await SecureStorage.getItem(KEY_NAME);

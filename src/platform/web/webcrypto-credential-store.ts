@@ -1,3 +1,4 @@
+import { onceUntilFailure } from '../once-until-failure';
 import type { SecureCredentialStorePort } from '../ports/storage.port';
 
 const DB_NAME = '__qor_keys';
@@ -9,17 +10,9 @@ const KEY_ID = 'credentials';
  * bytes can never be read back out.
  */
 export class WebCryptoCredentialStore implements SecureCredentialStorePort {
-  private key?: Promise<CryptoKey>;
+  readonly getEncryptionKey: () => Promise<CryptoKey> = onceUntilFailure(() => this.loadOrCreate());
 
   constructor(private readonly idb: IDBFactory = indexedDB) {}
-
-  getEncryptionKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate().catch((error: unknown) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
-  }
 
   private async loadOrCreate(): Promise<CryptoKey> {
     const db = await this.open();

@@ -1,0 +1,97 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AccessKeyResolver } from './auth/access-keys';
+import { AccountService } from './auth/account-service';
+import { PasswordHasher } from './auth/password-hasher';
+import type { Clock } from './clock';
+import type { Repositories } from './db/repositories';
+import type { PlaceLocator } from './geo/gazetteer';
+import { installLocalCors } from './http/cors';
+import { installErrorHandler } from './http/error-replies';
+import { installStaticApp } from './http/static-app';
+import { createValidatorCompiler } from './http/validators';
+import { requireAccessKey } from './routes/authenticate';
+import { dtcMessageRoutes } from './routes/dtc-messages';
+import { loginRoutes } from './routes/login';
+import { resetPasswordRoutes } from './routes/reset-password';
+import type { RouteContext } from './routes/route-context';
+import { tripLogRoutes } from './routes/trip-logs';
+import { tripMessageRoutes } from './routes/trip-messages';
+import { userRoutes } from './routes/users';
+import { vehicleRoutes } from './routes/vehicles';
+import { LocalTimeZones } from './trips/local-time';
+import { SilentTripSweeper } from './trips/silent-trip-sweeper';
+import { TripAssembler } from './trips/trip-assembler';
+import { TripLogQueries } from './trips/trip-log-queries';
+import { DtcRecorder } from './vehicle-health/dtc-recorder';
+import { TroubleCodeTable } from './vehicle-health/trouble-codes';
+import { VehicleHealth } from './vehicle-health/vehicle-health';
+
+export const API_PREFIX = '/v1.0';
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export interface AppOptions {
+  repos: Repositories;
+  clock: Clock;
+  places: PlaceLocator;
+  defaultTimeZone: string;
+  authRateLimitPerMinute: number;
+  staticDir: string | null;
+  logger: FastifyServerOptions['logger'];
+  hasher?: PasswordHasher;
+}
+
+export interface App {
+  server: FastifyInstance;
+  context: RouteContext;
+}
+
+/** Builds the whole server; nothing listens until the caller says so. */
+export async function buildApp(options: AppOptions): Promise<App> {
+  const { repos, clock } = options;
+  const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now());
+  const assembler = new TripAssembler(repos.db, repos.trips, repos.vehicles, options.places, clock);
+  const context: RouteContext = {
+    repos,
+    clock,
+    accessKeys,
+    assembler,
+    accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys),
+    tripLogs: new TripLogQueries(repos.trips, new LocalTimeZones(options.defaultTimeZone)),
+    dtcRecorder: new DtcRecorder(repos.db, repos.dtcs, clock),
+    health: new VehicleHealth(repos.trips, repos.dtcs, new TroubleCodeTable()),
+    authRateLimitPerMinute: options.authRateLimitPerMinute,
+  };
+
+  const server = Fastify({
+    logger: options.logger,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+  });
+  server.setValidatorCompiler(createValidatorCompiler());
+  installErrorHandler(server);
+  installLocalCors(server);
+  await server.register(rateLimit, { global: false });
+
+  const sweeper = new SilentTripSweeper(assembler, (error) => server.log.error({ err: error }, 'closing silent trips failed'));
+  server.addHook('onReady', async () => sweeper.start());
+  server.addHook('onClose', async () => sweeper.stop());
+
+  await server.register(
+    async (api) => {
+      loginRoutes(api, context);
+      resetPasswordRoutes(api, context);
+      await api.register(async (signedIn) => {
+        requireAccessKey(signedIn, context);
+        vehicleRoutes(signedIn, context, options.defaultTimeZone);
+        tripMessageRoutes(signedIn, context);
+        dtcMessageRoutes(signedIn, context);
+        tripLogRoutes(signedIn, context);
+        userRoutes(signedIn, context);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  await installStaticApp(server, options.staticDir, API_PREFIX);
+  return { server, context };
+}

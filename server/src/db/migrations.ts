@@ -1,0 +1,118 @@
+/**
+ * Schema changes in order; the database's user_version records how many have run.
+ * Append new steps, never edit a step that has shipped.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    user_name TEXT NOT NULL,
+    repair_shop_phone TEXT,
+    emergency_phone TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE access_keys (
+    key_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX access_keys_user ON access_keys(user_id);
+
+  CREATE TABLE vehicles (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    vin TEXT NOT NULL UNIQUE,
+    device_imei TEXT NOT NULL UNIQUE,
+    make TEXT NOT NULL,
+    model TEXT NOT NULL,
+    model_year INTEGER NOT NULL,
+    mileage REAL NOT NULL DEFAULT 0,
+    battery_status INTEGER,
+    battery_voltage INTEGER,
+    time_zone TEXT
+  );
+  CREATE INDEX vehicles_user ON vehicles(user_id);
+
+  CREATE TABLE trips (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    start_time INTEGER NOT NULL,
+    last_time INTEGER NOT NULL,
+    stop_time INTEGER,
+    start_latitude REAL NOT NULL,
+    start_longitude REAL NOT NULL,
+    last_latitude REAL NOT NULL,
+    last_longitude REAL NOT NULL,
+    start_geo_town TEXT,
+    last_geo_town TEXT,
+    distance_miles REAL NOT NULL DEFAULT 0,
+    point_count INTEGER NOT NULL DEFAULT 1,
+    last_received_at INTEGER NOT NULL,
+    close_reason TEXT
+  );
+  CREATE INDEX trips_vehicle_start ON trips(vehicle_id, start_time);
+  CREATE INDEX trips_open ON trips(vehicle_id) WHERE stop_time IS NULL;
+  CREATE INDEX trips_open_received ON trips(last_received_at) WHERE stop_time IS NULL;
+
+  CREATE TABLE trip_messages (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    trip_id INTEGER REFERENCES trips(id) ON DELETE SET NULL,
+    imei TEXT NOT NULL,
+    event_type INTEGER NOT NULL,
+    event_time INTEGER NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    hard_acceleration INTEGER NOT NULL,
+    hard_braking INTEGER NOT NULL,
+    current_max_speed REAL NOT NULL,
+    geo_street TEXT,
+    geo_town TEXT,
+    received_at INTEGER NOT NULL,
+    UNIQUE (imei, event_type, event_time)
+  );
+  CREATE INDEX trip_messages_vehicle_time ON trip_messages(vehicle_id, event_time);
+  CREATE INDEX trip_messages_trip_time ON trip_messages(trip_id, event_time);
+
+  CREATE TABLE dtc_messages (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    imei TEXT NOT NULL,
+    event_type INTEGER NOT NULL,
+    event_time INTEGER NOT NULL,
+    primary_code TEXT,
+    received_at INTEGER NOT NULL,
+    UNIQUE (imei, event_type, event_time)
+  );
+
+  CREATE TABLE dtc_codes (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    code TEXT NOT NULL,
+    detected_at INTEGER NOT NULL,
+    cleared_at INTEGER
+  );
+  CREATE UNIQUE INDEX dtc_codes_open ON dtc_codes(vehicle_id, code) WHERE cleared_at IS NULL;
+
+  CREATE TABLE battery_reports (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    status INTEGER,
+    voltage INTEGER,
+    received_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,21 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { errorReply } from './error-replies';
+
+/**
+ * Serves the built app at "/" when a directory is given. Page URLs of the single-page app (paths
+ * without a file extension, outside the API) answer with its index.html; everything else unknown is a JSON 404.
+ */
+export async function installStaticApp(app: FastifyInstance, staticDir: string | null, apiPrefix: string): Promise<void> {
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const isPage =
+      staticDir !== null &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith(`${apiPrefix}/`) &&
+      !path.slice(path.lastIndexOf('/') + 1).includes('.');
+    if (isPage) return reply.type('text/html').sendFile('index.html');
+    return reply.status(404).send(errorReply(404, 'Not found'));
+  });
+}

@@ -1,0 +1,21 @@
+import type { AccessKeyResolver } from '../auth/access-keys';
+import type { AccountService } from '../auth/account-service';
+import type { Clock } from '../clock';
+import type { Repositories } from '../db/repositories';
+import type { TripAssembler } from '../trips/trip-assembler';
+import type { TripLogQueries } from '../trips/trip-log-queries';
+import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
+import type { VehicleHealth } from '../vehicle-health/vehicle-health';
+
+/** Everything the route handlers work with, created once by the app. */
+export interface RouteContext {
+  repos: Repositories;
+  clock: Clock;
+  accounts: AccountService;
+  accessKeys: AccessKeyResolver;
+  assembler: TripAssembler;
+  tripLogs: TripLogQueries;
+  dtcRecorder: DtcRecorder;
+  health: VehicleHealth;
+  authRateLimitPerMinute: number;
+}

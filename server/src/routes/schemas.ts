@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import type { VehicleRow } from '../db/vehicle-repository';
+import { notFound } from '../http/http-error';
+import type { RouteContext } from './route-context';
+
+export const vehicleIdParams = {
+  type: 'object',
+  required: ['vehicleId'],
+  properties: { vehicleId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+} as const;
+
+export interface VehicleIdParams {
+  vehicleId: number;
+}
+
+/** The caller's vehicle of that id; anyone else's is answered as if it did not exist. */
+export function ownedVehicle(context: RouteContext, request: FastifyRequest, vehicleId: number): VehicleRow {
+  const vehicle = context.repos.vehicles.findOwned(request.userId, vehicleId);
+  if (!vehicle) throw notFound('vehicle not found');
+  return vehicle;
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, unauthorized } from '../http/http-error';
+import type { RouteContext } from './route-context';
+
+/** The app's own rule for phone numbers: ten digits in groups of 3, 3 and 4 with few separators. */
+export const PHONE_REGEXP = /^\D?(\d{3})\D?\D?(\d{3})\D?(\d{4})$/;
+
+const nameParams = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+const nameBody = {
+  type: 'object',
+  properties: { userName: { type: 'string', maxLength: 100 } },
+} as const;
+
+const phoneParams = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string', minLength: 1, maxLength: 32 } },
+} as const;
+
+export function userRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { users } = context.repos;
+
+  const caller = (userId: number) => {
+    const user = users.findById(userId);
+    if (!user) throw unauthorized('the account no longer exists');
+    return user;
+  };
+
+  app.post<{ Params: { name: string }; Body: { userName?: string } }>(
+    '/users/username/:name',
+    { schema: { params: nameParams, body: nameBody } },
+    async (request) => {
+      const name = request.params.name.trim();
+      if (name === '') throw badRequest('the user name is empty');
+      users.updateUserName(caller(request.userId).id, name);
+      return { data: { userName: name }, message: { code: 0, text: 'Your user name has been changed.' } };
+    },
+  );
+
+  app.put<{ Params: { phone: string } }>('/users/phones/:phone', { schema: { params: phoneParams } }, async (request) => {
+    const phone = request.params.phone;
+    if (!PHONE_REGEXP.test(phone)) throw badRequest('the phone number is not valid');
+    users.updateRepairShopPhone(caller(request.userId).id, phone);
+    return { data: { repairShopPhoneNumber: phone }, message: { code: 0, text: 'Your phone number has been changed.' } };
+  });
+}

@@ -1,0 +1,117 @@
+import type { PasswordHasher } from '../auth/password-hasher';
+import type { Clock } from '../clock';
+import type { Repositories } from '../db/repositories';
+import type { LocalTimeZone } from '../trips/local-time';
+import type { TripAssembler } from '../trips/trip-assembler';
+import { formatEventDate, parseEventDate } from '../trips/event-date';
+import { DTC_FOUND } from '../trips/trip-events';
+import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
+import { demoTripReports } from './demo-trips';
+import { ROADS } from './demo-places';
+import { SeededRandom } from './random';
+
+const SEED_DAYS = 182;
+const DAY_MS = 24 * 3600 * 1000;
+
+export interface DemoSeedDeps {
+  repos: Repositories;
+  assembler: TripAssembler;
+  dtcRecorder: DtcRecorder;
+  hasher: PasswordHasher;
+  clock: Clock;
+  zone: LocalTimeZone;
+}
+
+interface DemoAccount {
+  email: string;
+  firstName: string;
+  lastName: string;
+  repairShopPhone: string;
+  emergencyPhone: string;
+  vehicle: { vin: string; deviceImei: string; make: string; model: string; modelYear: number };
+  /** The odometer reading after the seeded trips. */
+  mileage: number;
+  battery: { status: number; voltage: number };
+  openCode: string | null;
+  commute: (typeof ROADS)[number];
+  outings: (typeof ROADS)[number][];
+}
+
+const ACCOUNTS: readonly DemoAccount[] = [
+  {
+    email: 'demo@ostrel.test',
+    firstName: 'Dana',
+    lastName: 'Rivera',
+    repairShopPhone: '(559) 555-0142',
+    emergencyPhone: '(800) 555-0100',
+    vehicle: { vin: '1HGCV1F34LA012345', deviceImei: '356938035643809', make: 'Honda', model: 'Accord', modelYear: 2020 },
+    mileage: 24_650,
+    battery: { status: 0, voltage: 12_480 },
+    openCode: 'P0420',
+    commute: ROADS[0]!,
+    outings: [ROADS[1]!, ROADS[2]!, ROADS[3]!, ROADS[4]!],
+  },
+  {
+    email: 'demo2@ostrel.test',
+    firstName: 'Sam',
+    lastName: 'Okafor',
+    repairShopPhone: '559-555-0199',
+    emergencyPhone: '+1 (800) 555-0100',
+    vehicle: { vin: '2T3BFREV3KW123456', deviceImei: '356938035643817', make: 'Toyota', model: 'RAV4', modelYear: 2019 },
+    mileage: 31_200,
+    battery: { status: 2, voltage: 11_900 },
+    openCode: null,
+    commute: ROADS[5]!,
+    outings: [ROADS[6]!, ROADS[7]!, ROADS[8]!, ROADS[4]!],
+  },
+];
+
+export const DEMO_EMAILS = ACCOUNTS.map((account) => account.email);
+
+/**
+ * Two drivers with about six months of trips each, in one transaction. Gives false and changes
+ * nothing when the database already has users.
+ */
+export async function seedDemoData(deps: DemoSeedDeps, password: string): Promise<boolean> {
+  const { repos, clock } = deps;
+  if (repos.users.count() > 0) return false;
+  const hashes = await Promise.all(ACCOUNTS.map(() => deps.hasher.hash(password)));
+  // Whole seconds, as the phone reports them.
+  const until = parseEventDate(formatEventDate(clock.now()))!;
+  const random = new SeededRandom(20240517);
+  repos.db.transaction(() => {
+    if (repos.users.count() > 0) return;
+    ACCOUNTS.forEach((account, i) => seedAccount(deps, account, hashes[i]!, until, random));
+  })();
+  return true;
+}
+
+function seedAccount(deps: DemoSeedDeps, account: DemoAccount, passwordHash: string, until: number, random: SeededRandom): void {
+  const { repos } = deps;
+  const userId = repos.users.insert({
+    email: account.email,
+    passwordHash,
+    firstName: account.firstName,
+    lastName: account.lastName,
+    userName: account.firstName.toLowerCase(),
+    repairShopPhone: account.repairShopPhone,
+    emergencyPhone: account.emergencyPhone,
+  });
+  const vehicleId = repos.vehicles.insert({ userId, ...account.vehicle, mileage: 0, timeZone: null });
+  const driver = { vehicleId, imei: account.vehicle.deviceImei, commute: account.commute, outings: account.outings };
+  for (const report of demoTripReports(driver, { zone: deps.zone, until, days: SEED_DAYS, random })) {
+    deps.assembler.ingest(report);
+  }
+  repos.vehicles.setMileage(vehicleId, account.mileage);
+  repos.batteries.insert(vehicleId, account.battery.status, account.battery.voltage);
+  repos.vehicles.setBattery(vehicleId, account.battery.status, account.battery.voltage);
+  if (account.openCode) {
+    deps.dtcRecorder.record({
+      vehicleId,
+      imei: account.vehicle.deviceImei,
+      eventType: DTC_FOUND,
+      eventTime: until - 9 * DAY_MS,
+      primaryCode: account.openCode,
+    });
+  }
+}

@@ -1,0 +1,53 @@
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  seed: 'demo' | null;
+  demoPassword: string;
+  staticDir: string | null;
+  /** IANA zone used for local-day ranges of vehicles that have none of their own. */
+  defaultTimeZone: string;
+  /** Sign-in and password-reset attempts allowed per client address and minute. */
+  authRateLimitPerMinute: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const seed = env['SEED']?.trim() || null;
+  if (seed !== null && seed !== 'demo') {
+    throw new SettingsError(`SEED must be "demo" or empty, got "${seed}"`);
+  }
+  const defaultTimeZone = env['TIME_ZONE']?.trim() || 'America/Los_Angeles';
+  assertTimeZone(defaultTimeZone);
+  return {
+    host: env['HOST']?.trim() || '127.0.0.1',
+    port: readInteger(env, 'PORT', 8100, 0, 65535),
+    dbPath: env['DB_PATH']?.trim() || '.data/ostrel.sqlite',
+    seed,
+    demoPassword: env['DEMO_PASSWORD'] || 'ostrel-demo',
+    staticDir: env['STATIC_DIR']?.trim() || null,
+    defaultTimeZone,
+    authRateLimitPerMinute: readInteger(env, 'AUTH_RATE_LIMIT', 10, 1, 10000),
+    logLevel: env['LOG_LEVEL']?.trim() || 'info',
+  };
+}
+
+function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function assertTimeZone(zone: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`unknown time zone "${zone}"`);
+  }
+}

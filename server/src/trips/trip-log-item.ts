@@ -1,0 +1,52 @@
+import type { TripRow } from '../db/trip-repository';
+import type { LocalTimeZone } from './local-time';
+
+export interface TripLogItem {
+  id: number;
+  startDate: string;
+  stopDate: string | null;
+  startDateUTC: string;
+  stopDateUTC: string | null;
+  startGeoTown: string | null;
+  stopGeoTown: string | null;
+  startLatitude: number;
+  startLongitude: number;
+  stopLatitude: number | null;
+  stopLongitude: number | null;
+  /** Minutes. */
+  duration: number;
+  /** Miles. */
+  distance: number;
+  inProgress: boolean;
+}
+
+export function roundTo(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  return Math.round(value * factor) / factor;
+}
+
+/** Minutes from the trip's first point to its stop, or to its latest point while it is still going. */
+export function tripMinutes(trip: TripRow): number {
+  return ((trip.stopTime ?? trip.lastTime) - trip.startTime) / 60000;
+}
+
+/** A trip as the trip-log screens read it; an ongoing trip has no stop yet. */
+export function toTripLogItem(trip: TripRow, zone: LocalTimeZone): TripLogItem {
+  const stopped = trip.stopTime !== null;
+  return {
+    id: trip.id,
+    startDate: zone.toIsoWithOffset(trip.startTime),
+    stopDate: stopped ? zone.toIsoWithOffset(trip.stopTime!) : null,
+    startDateUTC: new Date(trip.startTime).toISOString(),
+    stopDateUTC: stopped ? new Date(trip.stopTime!).toISOString() : null,
+    startGeoTown: trip.startGeoTown,
+    stopGeoTown: stopped ? trip.lastGeoTown : null,
+    startLatitude: trip.startLatitude,
+    startLongitude: trip.startLongitude,
+    stopLatitude: stopped ? trip.lastLatitude : null,
+    stopLongitude: stopped ? trip.lastLongitude : null,
+    duration: roundTo(tripMinutes(trip), 1),
+    distance: roundTo(trip.distanceMiles, 2),
+    inProgress: !stopped,
+  };
+}

@@ -1,0 +1,52 @@
+import type { DtcRepository } from '../db/dtc-repository';
+import type { TripRepository } from '../db/trip-repository';
+import type { VehicleRow } from '../db/vehicle-repository';
+import { upcomingMaintenance, type MaintenanceItem } from './maintenance-schedule';
+import type { TroubleCode, TroubleCodeTable } from './trouble-codes';
+
+export interface OpenTroubleCode extends TroubleCode {
+  detectedAt: string;
+}
+
+export interface VehicleHealthSummary {
+  trip: number;
+  upcommingMaintenance: MaintenanceItem[];
+  dtcs: OpenTroubleCode[];
+  batteryStatus: number | null;
+  batteryVoltage: number | null;
+  mileage: number;
+}
+
+/** What the dashboard and the vehicle-health screen show about one vehicle. */
+export class VehicleHealth {
+  constructor(
+    private readonly trips: TripRepository,
+    private readonly dtcs: DtcRepository,
+    private readonly codes: TroubleCodeTable,
+  ) {}
+
+  summary(vehicle: VehicleRow): VehicleHealthSummary {
+    return {
+      trip: this.trips.countByVehicle(vehicle.id),
+      upcommingMaintenance: upcomingMaintenance(vehicle.mileage),
+      dtcs: this.openCodes(vehicle),
+      batteryStatus: vehicle.batteryStatus,
+      batteryVoltage: vehicle.batteryVoltage,
+      mileage: Math.floor(vehicle.mileage),
+    };
+  }
+
+  /** Open codes, most severe first, then most recent first. */
+  openCodes(vehicle: VehicleRow): OpenTroubleCode[] {
+    return this.dtcs
+      .openCodes(vehicle.id)
+      .map((row) => ({ ...this.codes.describe(row.code), detectedAt: new Date(row.detectedAt).toISOString() }))
+      .sort((a, b) => b.severity - a.severity);
+  }
+
+  /** The worst open code, or null when the check-engine light is off. */
+  worstCode(vehicle: VehicleRow): TroubleCode | null {
+    const worst = this.openCodes(vehicle)[0];
+    return worst ? { severity: worst.severity, code: worst.code, description: worst.description } : null;
+  }
+}

@@ -26,7 +26,7 @@ export interface TripReport {
 }
 
 export interface IngestResult {
-  /** The trip the message belongs to; null for a late message that fits no trip. */
+  /** The trip the message belongs to (null only for a repeat whose original has lost its trip). */
   tripId: number | null;
   duplicate: boolean;
 }
@@ -74,11 +74,11 @@ export class TripAssembler {
     return { tripId, duplicate: false };
   }
 
-  private place(vehicleId: number, eventType: number, placement: Placement): number | null {
+  private place(vehicleId: number, eventType: number, placement: Placement): number {
     const latest = this.trips.latestTrip(vehicleId);
     if (!latest) return this.begin(vehicleId, eventType, placement);
     const time = placement.point.time;
-    if (time < latest.startTime) return this.placeLate(vehicleId, latest, placement);
+    if (time < latest.startTime) return this.placeLate(vehicleId, eventType, latest, placement);
 
     const isOpen = latest.stopTime === null;
     const gap = time - latest.lastTime;
@@ -96,28 +96,34 @@ export class TripAssembler {
         this.trips.close(latest.id, 'silence');
         return this.begin(vehicleId, eventType, placement);
       }
-      this.extend(latest, placement);
-      if (eventType === TRIP_END) this.trips.close(latest.id, 'ended');
-      return latest.id;
+      return this.join(latest, eventType, placement);
     }
     if (gap <= 0) return this.extend(latest, placement);
     if (latest.closeReason === 'silence' && gap <= TRIP_SILENCE_MS) {
       // Closed for silence, but the trip was still going: the network, not the car, went quiet.
       this.trips.reopen(latest.id);
-      this.extend({ ...latest, stopTime: null }, placement);
-      if (eventType === TRIP_END) this.trips.close(latest.id, 'ended');
-      return latest.id;
+      return this.join({ ...latest, stopTime: null }, eventType, placement);
     }
     return this.begin(vehicleId, eventType, placement);
   }
 
-  /** A message older than the vehicle's latest trip joins the trip it falls in or next to, if any. */
-  private placeLate(vehicleId: number, latest: TripRow, placement: Placement): number | null {
+  /**
+   * A message older than the vehicle's latest trip joins the trip it falls in or next to; with
+   * none near, it begins a trip of its own in the past, which its own later messages then join.
+   */
+  private placeLate(vehicleId: number, eventType: number, latest: TripRow, placement: Placement): number {
     const time = placement.point.time;
     const before = this.trips.tripBefore(vehicleId, time);
-    if (before && time <= before.lastTime + TRIP_SILENCE_MS) return this.extend(before, placement);
-    if (latest.startTime - time <= TRIP_SILENCE_MS) return this.extend(latest, placement);
-    return null;
+    if (before && time <= before.lastTime + TRIP_SILENCE_MS) return this.join(before, eventType, placement);
+    if (latest.startTime - time <= TRIP_SILENCE_MS) return this.join(latest, eventType, placement);
+    return this.begin(vehicleId, eventType, placement);
+  }
+
+  /** Adds the point; an end message also closes the trip if it is still open. */
+  private join(trip: TripRow, eventType: number, placement: Placement): number {
+    this.extend(trip, placement);
+    if (eventType === TRIP_END && trip.stopTime === null) this.trips.close(trip.id, 'ended');
+    return trip.id;
   }
 
   private begin(vehicleId: number, eventType: number, placement: Placement): number {

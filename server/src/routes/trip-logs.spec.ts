@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { haversineMiles } from '../geo/haversine';
+import { signedInClient, tripMessageBody, type Call } from '../testing/test-client';
+import { createTestServer, type TestServer } from '../testing/test-fixture';
+
+const MINUTE = 60_000;
+const FRESNO = { latitude: 36.7378, longitude: -119.7871 };
+const CLOVIS = { latitude: 36.8252, longitude: -119.7029 };
+// 23:30 on Friday 17 May 2024 in California (PDT, UTC-7) is already Saturday in UTC.
+const LATE_FRIDAY = Date.UTC(2024, 4, 18, 6, 30, 0);
+const SUNDAY_NOON = Date.UTC(2024, 4, 19, 19, 0, 0);
+const DRIVE_MILES = haversineMiles(FRESNO, CLOVIS);
+
+describe('trip messages and trip-log queries', () => {
+  let t: TestServer;
+  let call: Call;
+  let id: number;
+
+  beforeEach(async () => {
+    t = await createTestServer({ now: Date.UTC(2024, 4, 25, 12, 0, 0) });
+    call = await signedInClient(t, t.alice);
+    id = t.alice.vehicleId;
+  });
+  afterEach(() => t.server.close());
+
+  const drive = async (start: number) => {
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 3, start, FRESNO));
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 25, start + 2 * MINUTE, CLOVIS));
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 4, start + 4 * MINUTE, CLOVIS));
+  };
+
+  it('lists a trip under the local day it started, with the members the screens read', async () => {
+    await drive(LATE_FRIDAY);
+    const friday = (await call('GET', `/SearchTripLogs/${id}?start=2024-05-17&end=2024-05-17&pIndex=1&pSize=100`)).json().data;
+    const saturday = (await call('GET', `/SearchTripLogs/${id}?start=2024-05-18&end=2024-05-18&pIndex=1&pSize=100`)).json().data;
+
+    expect(saturday.trips).toEqual([]);
+    expect(friday).toMatchObject({ currentPage: 1, pageCount: 1 });
+    expect(friday.trips).toEqual([
+      expect.objectContaining({
+        startDate: '2024-05-17T23:30:00-07:00',
+        stopDate: '2024-05-17T23:34:00-07:00',
+        startDateUTC: '2024-05-18T06:30:00.000Z',
+        stopDateUTC: '2024-05-18T06:34:00.000Z',
+        startGeoTown: 'Fresno',
+        stopGeoTown: 'Clovis',
+        duration: 4,
+      }),
+    ]);
+    expect(friday.trips[0].distance).toBeCloseTo(DRIVE_MILES, 2);
+  });
+
+  it('pages newest first with currentPage and pageCount', async () => {
+    // Oldest day last: late trips must still be assembled in their own place.
+    for (let day = 0; day < 5; day++) await drive(LATE_FRIDAY - day * 24 * 60 * MINUTE);
+    const page = (n: number) => call('GET', `/SearchTripLogs/${id}?start=&end=&pIndex=${n}&pSize=2`).then((r) => r.json().data);
+
+    const [first, third] = [await page(1), await page(3)];
+    expect(first).toMatchObject({ currentPage: 1, pageCount: 3, totalCount: 5 });
+    expect(first.trips.map((trip: { startDateUTC: string }) => trip.startDateUTC)).toEqual([
+      '2024-05-18T06:30:00.000Z',
+      '2024-05-17T06:30:00.000Z',
+    ]);
+    expect(third.trips).toHaveLength(1);
+  });
+
+  it('shows an ongoing trip without a stop', async () => {
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 3, SUNDAY_NOON, FRESNO));
+    const [trip] = (await call('GET', `/SearchTripLogs/${id}?start=&end=&pIndex=1&pSize=100`)).json().data.trips;
+    expect(trip).toMatchObject({ stopDate: null, stopDateUTC: null, inProgress: true, duration: 0 });
+  });
+
+  it("gives a trip's points between its own start and stop times", async () => {
+    await drive(LATE_FRIDAY);
+    await drive(SUNDAY_NOON);
+    const [, trip] = (await call('GET', `/SearchTripLogs/${id}?start=&end=&pIndex=1&pSize=100`)).json().data.trips;
+    const points = (await call('GET', `/TripDetails/${id}?start=${trip.startDateUTC}&end=${trip.stopDateUTC}`)).json().data;
+    expect(points).toEqual([
+      expect.objectContaining({ ...FRESNO, geoTown: 'Fresno', geoStreet: null, date: '2024-05-17T23:30:00-07:00' }),
+      expect.objectContaining({ ...CLOVIS, geoTown: 'Clovis', date: '2024-05-17T23:32:00-07:00' }),
+      expect.objectContaining({ ...CLOVIS, date: '2024-05-17T23:34:00-07:00' }),
+    ]);
+  });
+
+  it('sums trips by local month, Monday-to-Sunday week and day; months count from 1', async () => {
+    await drive(LATE_FRIDAY);
+    await drive(SUNDAY_NOON);
+    const monthly = (await call('GET', `/MonthlyTripLogs/${id}?year=2024`)).json().data;
+    const weekly = (await call('GET', `/WeeklyTripLogs/${id}?year=2024&month=5`)).json().data;
+    const daily = (await call('GET', `/DailyTripLogs/${id}?year=2024&month=5`)).json().data;
+
+    expect(monthly.summaries).toEqual([expect.objectContaining({ index: 5, journeys: 2, minutes: 8 })]);
+    expect(monthly.summaries[0].miles).toBeCloseTo(2 * DRIVE_MILES, 2);
+    expect(weekly.summaries).toEqual([
+      expect.objectContaining({ index: 3, start: '2024-05-13', end: '2024-05-19', journeys: 2 }),
+    ]);
+    expect(daily.summaries.map((s: { index: number; journeys: number }) => [s.index, s.journeys])).toEqual([[17, 1], [19, 1]]);
+    const april = (await call('GET', `/WeeklyTripLogs/${id}?year=2024&month=4`)).json().data;
+    expect(april.summaries).toEqual([]);
+  });
+
+  it.each([
+    ['/MonthlyTripLogs/{id}'],
+    ['/WeeklyTripLogs/{id}?year=2024&month=0'],
+    ['/DailyTripLogs/{id}?year=2024&month=13'],
+    ['/SearchTripLogs/{id}?start=2024-02-30&end='],
+    ['/SearchTripLogs/{id}?start=yesterday&end='],
+    ['/SearchTripLogs/{id}?start=2024-05-20&end=2024-05-10'],
+    ['/SearchTripLogs/{id}?start=&end=&pIndex=0&pSize=100'],
+    ['/TripDetails/{id}?start=&end='],
+  ])('refuses %s with 400', async (path) => {
+    const reply = await call('GET', path.replace('{id}', String(id)));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['an ISO time', '2024-05-17T15:04:05Z'],
+    ['a 24-hour time', '05/17/2024 15:04:05'],
+    ['a leading-zero hour', '05/17/2024 03:04:05 PM'],
+    ['an impossible date', '02/30/2024 3:04:05 PM'],
+    ['a time a week ahead', '06/01/2024 3:04:05 PM'],
+  ])('refuses an eventDate with %s', async (_, eventDate) => {
+    const reply = await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 3, LATE_FRIDAY), eventDate });
+    expect(reply.statusCode).toBe(400);
+  });
+});

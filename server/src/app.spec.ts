@@ -1,9 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tripMessageBody } from './testing/test-client';
 import { createTestServer, type TestServer } from './testing/test-fixture';
-import { formatEventDate } from './trips/event-date';
-
-const MINUTE = 60_000;
 
 describe('reference server', () => {
   let t: TestServer;
@@ -23,11 +21,7 @@ describe('reference server', () => {
       headers: authKey ? { AuthorizationKey: authKey } : {},
     });
 
-  const tripMessage = (eventType: number, time: number, extra: object = {}) => ({
-    imei: t.alice.imei, vin: t.alice.vin, eventType, eventDate: formatEventDate(time),
-    latitude: 36.7378, longitude: -119.7871, hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 22.369362920544,
-    ...extra,
-  });
+  const tripMessage = (eventType: number, time: number, extra: object) => ({ ...tripMessageBody(t.alice, eventType, time), ...extra });
 
   describe('sign-in and password reset', () => {
     it('gives the user record with a fresh key and the members the app reads', async () => {

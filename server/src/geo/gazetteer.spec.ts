@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { allTheCities, Gazetteer } from './gazetteer';
+
+describe('Gazetteer', () => {
+  it('finds the nearest town, also across a cell edge', () => {
+    let loads = 0;
+    const gazetteer = new Gazetteer(() => {
+      loads++;
+      return [
+        { name: 'Inside', latitude: 36.01, longitude: -119.01 },
+        { name: 'Across', latitude: 35.999, longitude: -119.4 },
+      ];
+    });
+    // The probe sits just inside the cell of "Inside" but much nearer "Across" below the edge.
+    expect(gazetteer.nearestTown(36.001, -119.4)).toBe('Across');
+    expect(gazetteer.nearestTown(36.02, -119.02)).toBe('Inside');
+    expect(loads).toBe(1);
+  });
+
+  it('names no town far from every town', () => {
+    const gazetteer = new Gazetteer(() => [{ name: 'Far', latitude: 10, longitude: 10 }]);
+    expect(gazetteer.nearestTown(36.7, -119.7)).toBeNull();
+  });
+
+  it.each([
+    [36.7378, -119.7871, 'Fresno'],
+    [36.3302, -119.2921, 'Visalia'],
+  ])('names the town at %f, %f from the offline gazetteer', (latitude, longitude, town) => {
+    expect(new Gazetteer(allTheCities).nearestTown(latitude, longitude)).toBe(town);
+  });
+});

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('falls back to the documented defaults', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1', port: 8100, dbPath: '.data/ostrel.sqlite', seed: null, demoPassword: 'ostrel-demo',
+      staticDir: null, defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10, logLevel: 'info',
+    });
+  });
+
+  it.each([
+    [{ PORT: '80x' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SEED: 'all' }, /SEED/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /time zone/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

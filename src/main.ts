@@ -3,10 +3,12 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createAppServices } from './app/app-services';
+import { IonicUi } from './app/ionic-ui';
 import { routes } from './app/app.routes';
 import { KeyValueStore } from './app/key-value-store';
 import { MyApp } from './app/my-app.component';
 import { provideAppServices } from './app/providers';
+import { provideRouterPageNavigator, RouterPageNavigator } from './app/router-page-navigator';
 import { loadSettingsFile } from './app/settings-file';
 import { environment } from './environments/environment';
 
@@ -16,12 +18,14 @@ async function start(): Promise<void> {
   const store = new KeyValueStore(platform.keyValueBackend, platform.credentials);
   // Nothing may start before the store is open and the settings file has loaded.
   const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), store.ready]);
-  const services = createAppServices({ environment, platform, store, settingsFile });
+  const pageNavigator = new RouterPageNavigator();
+  const services = createAppServices({ environment, platform, store, settingsFile, ui: new IonicUi(), navigator: pageNavigator });
   await bootstrapApplication(MyApp, {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
       provideRouter(routes),
+      provideRouterPageNavigator(pageNavigator),
       ...provideAppServices(services),
     ],
   });

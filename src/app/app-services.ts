@@ -1,7 +1,18 @@
+import { AuthService } from '../api/auth.service';
+import { HttpClient } from '../api/http-client';
+import { TripLogService } from '../api/trip-log.service';
+import { UserService } from '../api/user.service';
+import { VehicleService } from '../api/vehicle.service';
 import type { BuildEnvironment } from '../environments/build-environment';
 import type { PlatformServices } from '../platform/platform-services';
+import type { UiPort } from '../platform/ports/ui.port';
+import { AppHelper } from '../shared/app-helper';
+import { EventBus } from '../shared/event-bus';
 import { LogFacility } from '../shared/logging/log-facility';
 import { LoggerService } from '../shared/logging/logger.service';
+import { MessageHelper } from '../shared/message-helper';
+import { PlatformNotificationPermission } from '../shared/notification-permission';
+import type { PageNavigator } from '../shared/page-navigator';
 import { createAppConfig, type AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
 import type { KeyValueStore } from './key-value-store';
@@ -15,6 +26,14 @@ export interface AppServices {
   readonly loggerService: LoggerService;
   readonly store: KeyValueStore;
   readonly appSettings: AppSettings;
+  readonly appHelper: AppHelper;
+  readonly eventBus: EventBus;
+  readonly messageHelper: MessageHelper;
+  readonly authService: AuthService;
+  readonly httpClient: HttpClient;
+  readonly vehicleService: VehicleService;
+  readonly tripLogService: TripLogService;
+  readonly userService: UserService;
 }
 
 export interface AppServicesInput {
@@ -22,13 +41,48 @@ export interface AppServicesInput {
   readonly platform: PlatformServices;
   readonly store: KeyValueStore;
   readonly settingsFile: SettingsFile;
+  /** Dialogs, toasts and the spinner of the screen framework. */
+  readonly ui: UiPort;
+  readonly navigator: PageNavigator;
 }
 
 /** The composition root of the framework-free core. */
-export function createAppServices({ environment, platform, store, settingsFile }: AppServicesInput): AppServices {
+export function createAppServices({ environment, platform, store, settingsFile, ui, navigator }: AppServicesInput): AppServices {
   const config = createAppConfig(environment.settings, environment.isOnDevice);
   const logFacility = new LogFacility(settingsFile.logging);
   const loggerService = new LoggerService(config, logFacility);
-  const appSettings = new AppSettings(platform.localText, loggerService.create('AppSettings'));
-  return { config, platform, logFacility, loggerService, store, appSettings };
+  const log = (tag: string) => loggerService.create(tag);
+  const appSettings = new AppSettings(platform.localText, log('AppSettings'));
+  const appHelper = new AppHelper(ui, platform.network, platform.lifecycle, store, navigator, log('AppHelper'));
+  const eventBus = new EventBus(log('EventBus'));
+  const notificationPermission = new PlatformNotificationPermission(
+    platform.localNotifications,
+    platform.lifecycle,
+    log('NotificationPermission'),
+  );
+  const messageHelper = new MessageHelper(
+    appHelper,
+    appSettings,
+    notificationPermission,
+    platform.localNotifications,
+    log('MessageHelper'),
+  );
+  const authService = new AuthService(platform.http, store, config, log('AuthService'));
+  const httpClient = new HttpClient(platform.http, authService, appHelper, config, log('HttpClient'));
+  return {
+    config,
+    platform,
+    logFacility,
+    loggerService,
+    store,
+    appSettings,
+    appHelper,
+    eventBus,
+    messageHelper,
+    authService,
+    httpClient,
+    vehicleService: new VehicleService(httpClient, config),
+    tripLogService: new TripLogService(httpClient, config),
+    userService: new UserService(httpClient, config),
+  };
 }

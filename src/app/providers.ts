@@ -1,9 +1,17 @@
 import { InjectionToken, type Provider } from '@angular/core';
+import { AuthService } from '../api/auth.service';
+import { HttpClient } from '../api/http-client';
+import { TripLogService } from '../api/trip-log.service';
+import { UserService } from '../api/user.service';
+import { VehicleService } from '../api/vehicle.service';
+import { AppHelper } from '../shared/app-helper';
+import { EventBus } from '../shared/event-bus';
+import { LoggerService } from '../shared/logging/logger.service';
+import { MessageHelper } from '../shared/message-helper';
 import type { AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
 import type { AppServices } from './app-services';
 import { KeyValueStore } from './key-value-store';
-import { LoggerService } from '../shared/logging/logger.service';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const APP_SERVICES = new InjectionToken<AppServices>('AppServices');
@@ -16,5 +24,13 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: LoggerService, useValue: services.loggerService },
     { provide: KeyValueStore, useValue: services.store },
     { provide: AppSettings, useValue: services.appSettings },
+    { provide: AppHelper, useValue: services.appHelper },
+    { provide: EventBus, useValue: services.eventBus },
+    { provide: MessageHelper, useValue: services.messageHelper },
+    { provide: AuthService, useValue: services.authService },
+    { provide: HttpClient, useValue: services.httpClient },
+    { provide: VehicleService, useValue: services.vehicleService },
+    { provide: TripLogService, useValue: services.tripLogService },
+    { provide: UserService, useValue: services.userService },
   ];
 }

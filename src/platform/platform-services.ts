@@ -1,3 +1,7 @@
+import type { HttpPort } from './ports/http.port';
+import type { LifecyclePort } from './ports/lifecycle.port';
+import type { LocalNotificationsPort } from './ports/local-notifications.port';
+import type { NetworkPort } from './ports/network.port';
 import type { KeyValueBackendPort, LocalTextStoragePort, SecureCredentialStorePort } from './ports/storage.port';
 
 /** Which family of platform implementations a build runs on. */
@@ -9,4 +13,8 @@ export interface PlatformServices {
   readonly keyValueBackend: KeyValueBackendPort;
   readonly localText: LocalTextStoragePort;
   readonly credentials: SecureCredentialStorePort;
+  readonly http: HttpPort;
+  readonly network: NetworkPort;
+  readonly lifecycle: LifecyclePort;
+  readonly localNotifications: LocalNotificationsPort;
 }

@@ -6,12 +6,16 @@ export interface LocalNotification {
   readonly text: string;
   /** Null: no sound. */
   readonly sound: string | null;
-  /** Resource name of the small icon. */
+  /** The large icon, as an app resource address such as "res://icon.png". */
   readonly icon: string;
+  /** The status-bar icon, as an app resource address. */
+  readonly smallIcon: string;
 }
 
 export interface LocalNotificationsPort {
+  /** Whether the app may show notifications; asks nothing of the user. */
   hasPermission(): Promise<boolean>;
+  /** Asks the user when the system allows it; resolves with the answer. */
   requestPermission(): Promise<boolean>;
   /** Shows the notification now. */
   schedule(notification: LocalNotification): Promise<void>;

@@ -1,14 +1,22 @@
 import type { PlatformServices } from '../platform-services';
 import { BrowserLocalStorage } from '../web/browser-local-storage';
+import { FetchHttp } from '../web/fetch-http';
 import { LocalforageBackend } from '../web/localforage-backend';
 import { WebCryptoCredentialStore } from '../web/webcrypto-credential-store';
+import { SimLifecycle } from './sim-lifecycle';
+import { SimNetwork } from './sim-network';
+import { SimNotificationTray } from './sim-notification-tray';
 
-/** The simulated phone: a desktop browser's storage stands in for the phone's. */
+/** The simulated phone: a desktop browser's storage and network stand in for the phone's. */
 export function createSimPlatform(): PlatformServices {
   return {
     kind: 'sim',
     keyValueBackend: new LocalforageBackend(),
     localText: new BrowserLocalStorage(),
     credentials: new WebCryptoCredentialStore(),
+    http: new FetchHttp(),
+    network: new SimNetwork(),
+    lifecycle: new SimLifecycle(),
+    localNotifications: new SimNotificationTray(),
   };
 }

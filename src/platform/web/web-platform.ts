@@ -1,5 +1,9 @@
 import type { PlatformServices } from '../platform-services';
+import { BrowserLifecycle } from './browser-lifecycle';
 import { BrowserLocalStorage } from './browser-local-storage';
+import { BrowserNetwork } from './browser-network';
+import { BrowserNotifications } from './browser-notifications';
+import { FetchHttp } from './fetch-http';
 import { LocalforageBackend } from './localforage-backend';
 import { WebCryptoCredentialStore } from './webcrypto-credential-store';
 
@@ -10,5 +14,9 @@ export function createWebPlatform(): PlatformServices {
     keyValueBackend: new LocalforageBackend(),
     localText: new BrowserLocalStorage(),
     credentials: new WebCryptoCredentialStore(),
+    http: new FetchHttp(),
+    network: new BrowserNetwork(),
+    lifecycle: new BrowserLifecycle(),
+    localNotifications: new BrowserNotifications(),
   };
 }

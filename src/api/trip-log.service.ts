@@ -1,0 +1,75 @@
+import type { AppConfig } from '../app/app-config';
+import type { HttpResponse } from '../platform/ports/http.port';
+import type { HttpClient } from './http-client';
+import { parseJsonBody, payloadOf } from './response-envelope';
+import type { DtcMessage, TripLogSummaries, TripMessage, TripSearchPage } from './trip-log';
+import { encodePathSegment } from './url-encoding';
+import type { VehicleId } from './user-info';
+
+const FIRST_PAGE = 1;
+const DEFAULT_PAGE_SIZE = 100;
+
+/**
+ * Trip and DTC messages and the trip-log queries. A body that is not JSON fails the call. Query values
+ * go in as they are: the server reads them unencoded.
+ */
+export class TripLogService {
+  private readonly apiUrl: string;
+
+  constructor(
+    private readonly http: HttpClient,
+    config: Pick<AppConfig, 'API_ENDPOINT'>,
+  ) {
+    this.apiUrl = config.API_ENDPOINT;
+  }
+
+  async sendTripMessage(message: TripMessage): Promise<unknown> {
+    const { imei, vin, eventType, eventDate, latitude, longitude, hardAcceleration, hardBraking, currentMaxSpeed } = message;
+    const body = { imei, vin, eventType, eventDate, latitude, longitude, hardAcceleration, hardBraking, currentMaxSpeed };
+    return payload(await this.http.post(`${this.apiUrl}/TripMessage`, body));
+  }
+
+  /** The primary code goes out only when there is one. */
+  async sendDTCMessage({ imei, vin, eventType, eventDate, primaryCode }: DtcMessage): Promise<unknown> {
+    const body = hasValue(primaryCode)
+      ? { imei, vin, eventType, eventDate, primaryCode }
+      : { imei, vin, eventType, eventDate };
+    return payload(await this.http.post(`${this.apiUrl}/DtcMessage`, body));
+  }
+
+  async getMonthlyLogs(vehicleId: VehicleId, year: number): Promise<TripLogSummaries> {
+    return this.summaries(`MonthlyTripLogs/${encodePathSegment(vehicleId)}?year=${year}`);
+  }
+
+  async getWeeklyLogs(vehicleId: VehicleId, year: number, month: number): Promise<TripLogSummaries> {
+    return this.summaries(`WeeklyTripLogs/${encodePathSegment(vehicleId)}?year=${year}&month=${month}`);
+  }
+
+  async getDailyLogs(vehicleId: VehicleId, year: number, month: number): Promise<TripLogSummaries> {
+    return this.summaries(`DailyTripLogs/${encodePathSegment(vehicleId)}?year=${year}&month=${month}`);
+  }
+
+  /** Missing dates go out empty; a missing or zero page index is 1 and a missing or zero page size 100. */
+  async searchLogs(vehicleId: VehicleId, start?: string, end?: string, pageIndex?: number, pageSize?: number): Promise<TripSearchPage> {
+    const query = `start=${start ?? ''}&end=${end ?? ''}&pIndex=${pageIndex || FIRST_PAGE}&pSize=${pageSize || DEFAULT_PAGE_SIZE}`;
+    const url = `${this.apiUrl}/SearchTripLogs/${encodePathSegment(vehicleId)}?${query}`;
+    return payload<TripSearchPage>(await this.http.get(url)) ?? { trips: [] };
+  }
+
+  async getLogDetails(vehicleId: VehicleId, start: string, end: string): Promise<readonly unknown[]> {
+    const url = `${this.apiUrl}/TripDetails/${encodePathSegment(vehicleId)}?start=${start}&end=${end}`;
+    return payload<readonly unknown[]>(await this.http.get(url)) ?? [];
+  }
+
+  private async summaries(pathAndQuery: string): Promise<TripLogSummaries> {
+    return payload<TripLogSummaries>(await this.http.get(`${this.apiUrl}/${pathAndQuery}`)) ?? { summaries: [] };
+  }
+}
+
+function payload<T>(response: HttpResponse): T | null {
+  return payloadOf<T>(parseJsonBody(response));
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}

@@ -1,0 +1,59 @@
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import type { AlertInput } from '@ionic/angular/standalone';
+import type { DialogHandle, DialogInput, DialogOptions, LoadingHandle, ToastOptions, UiPort } from '../platform/ports/ui.port';
+
+/**
+ * Dialogs, toasts and the spinner drawn by Ionic. The controllers need no injector, so this exists before
+ * the app starts.
+ */
+export class IonicUi implements UiPort {
+  constructor(
+    private readonly alerts = new AlertController(),
+    private readonly toasts = new ToastController(),
+    private readonly loadings = new LoadingController(),
+  ) {}
+
+  async presentDialog({ title, message, inputs, buttons }: DialogOptions): Promise<DialogHandle> {
+    const alert = await this.alerts.create({
+      header: title,
+      // Ionic shows the message as text, not markup, unless innerHTMLTemplatesEnabled is set.
+      message,
+      inputs: inputs?.map(toAlertInput),
+      buttons: buttons.map(({ text, role, handler }) => ({
+        text,
+        role,
+        // Ionic passes no values for a cancel, and none when the dialog has no inputs.
+        handler: (values?: Record<string, string>) => {
+          handler?.(values ?? {});
+        },
+      })),
+    });
+    await alert.present();
+    return {
+      onWillDismiss: (callback) => void alert.onWillDismiss().then(callback),
+      onDidDismiss: (callback) => void alert.onDidDismiss().then(callback),
+      dismiss: async () => {
+        await alert.dismiss();
+      },
+    };
+  }
+
+  async presentToast({ message, duration, position, cssClass, color }: ToastOptions): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position, cssClass, color });
+    await toast.present();
+  }
+
+  async presentLoading(): Promise<LoadingHandle> {
+    const loading = await this.loadings.create({});
+    await loading.present();
+    return {
+      dismiss: async () => {
+        await loading.dismiss();
+      },
+    };
+  }
+}
+
+function toAlertInput({ name, type, placeholder, value }: DialogInput): AlertInput {
+  return { name, type: (type ?? 'text') as AlertInput['type'], placeholder, value };
+}

@@ -1,0 +1,8 @@
+import { Network } from '@capacitor/network';
+import type { NetworkPort } from '../ports/network.port';
+
+export class CapacitorNetwork implements NetworkPort {
+  async getConnectionType(): Promise<string> {
+    return (await Network.getStatus()).connectionType;
+  }
+}

@@ -14,18 +14,26 @@ import { requireAccessKey } from './routes/authenticate';
 import { dtcMessageRoutes } from './routes/dtc-messages';
 import { loginRoutes } from './routes/login';
 import { resetPasswordRoutes } from './routes/reset-password';
+import { ReportingVehicles } from './routes/reporting-vehicles';
 import type { RouteContext } from './routes/route-context';
 import { tripLogRoutes } from './routes/trip-logs';
 import { tripMessageRoutes } from './routes/trip-messages';
 import { userRoutes } from './routes/users';
 import { vehicleRoutes } from './routes/vehicles';
 import { LocalTimeZones } from './trips/local-time';
-import { SilentTripSweeper } from './trips/silent-trip-sweeper';
+import { TripUpkeep } from './trips/trip-upkeep';
 import { TripAssembler } from './trips/trip-assembler';
 import { TripLogQueries } from './trips/trip-log-queries';
 import { DtcRecorder } from './vehicle-health/dtc-recorder';
 import { TroubleCodeTable } from './vehicle-health/trouble-codes';
 import { VehicleHealth } from './vehicle-health/vehicle-health';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on the report routes, which need not see trips still held in memory. */
+    tripReport?: boolean;
+  }
+}
 
 export const API_PREFIX = '/v1.0';
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -56,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clock,
     accessKeys,
     assembler,
+    reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
     accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys),
     tripLogs: new TripLogQueries(repos.trips, new LocalTimeZones(options.defaultTimeZone)),
     dtcRecorder: new DtcRecorder(repos.db, repos.dtcs, clock),
@@ -73,9 +82,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   installLocalCors(server);
   await server.register(rateLimit, { global: false });
 
-  const sweeper = new SilentTripSweeper(assembler, (error) => server.log.error({ err: error }, 'closing silent trips failed'));
-  server.addHook('onReady', async () => sweeper.start());
-  server.addHook('onClose', async () => sweeper.stop());
+  const upkeep = new TripUpkeep(assembler, (error) => server.log.error({ err: error }, 'trip upkeep failed'));
+  server.addHook('onReady', async () => upkeep.start());
+  server.addHook('onClose', async () => upkeep.stop());
 
   await server.register(
     async (api) => {
@@ -83,6 +92,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       resetPasswordRoutes(api, context);
       await api.register(async (signedIn) => {
         requireAccessKey(signedIn, context);
+        // Reports may leave trips in memory; everything else must see them.
+        signedIn.addHook('preHandler', async (request) => {
+          if (!request.routeOptions.config.tripReport) assembler.flush();
+        });
         vehicleRoutes(signedIn, context, options.defaultTimeZone);
         tripMessageRoutes(signedIn, context);
         dtcMessageRoutes(signedIn, context);

@@ -57,15 +57,15 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX trips_vehicle_start ON trips(vehicle_id, start_time);
   CREATE INDEX trips_open ON trips(vehicle_id) WHERE stop_time IS NULL;
-  CREATE INDEX trips_open_received ON trips(last_received_at) WHERE stop_time IS NULL;
 
+  -- Keyed by what makes a report unique, so the one B-tree dedups, orders and answers point ranges.
+  -- An adapter belongs to one vehicle, so (vehicle, time, type) names the same report as (IMEI, type, time).
   CREATE TABLE trip_messages (
-    id INTEGER PRIMARY KEY,
     vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
-    trip_id INTEGER REFERENCES trips(id) ON DELETE SET NULL,
-    imei TEXT NOT NULL,
-    event_type INTEGER NOT NULL,
     event_time INTEGER NOT NULL,
+    event_type INTEGER NOT NULL,
+    trip_id INTEGER,
+    imei TEXT NOT NULL,
     latitude REAL NOT NULL,
     longitude REAL NOT NULL,
     hard_acceleration INTEGER NOT NULL,
@@ -74,10 +74,8 @@ export const MIGRATIONS: readonly string[] = [
     geo_street TEXT,
     geo_town TEXT,
     received_at INTEGER NOT NULL,
-    UNIQUE (imei, event_type, event_time)
-  );
-  CREATE INDEX trip_messages_vehicle_time ON trip_messages(vehicle_id, event_time);
-  CREATE INDEX trip_messages_trip_time ON trip_messages(trip_id, event_time);
+    PRIMARY KEY (vehicle_id, event_time, event_type)
+  ) WITHOUT ROWID;
 
   CREATE TABLE dtc_messages (
     id INTEGER PRIMARY KEY,

@@ -37,6 +37,7 @@ export interface TripShape {
 
 export interface NewTripMessage {
   vehicleId: number;
+  tripId: number;
   imei: string;
   eventType: number;
   eventTime: number;
@@ -75,7 +76,6 @@ const TRIP_COLUMNS = `id, vehicle_id AS vehicleId, start_time AS startTime, last
 export class TripRepository {
   private readonly insertMessageStmt;
   private readonly messageTripStmt;
-  private readonly assignMessageStmt;
   private readonly latestTripStmt;
   private readonly tripBeforeStmt;
   private readonly insertTripStmt;
@@ -83,7 +83,7 @@ export class TripRepository {
   private readonly reshapeStmt;
   private readonly closeStmt;
   private readonly reopenStmt;
-  private readonly silentStmt;
+  private readonly openTripsStmt;
   private readonly pointsOfTripStmt;
   private readonly countStmt;
   private readonly searchStmt;
@@ -93,15 +93,14 @@ export class TripRepository {
 
   constructor(db: Db) {
     this.insertMessageStmt = db.prepare(
-      `INSERT OR IGNORE INTO trip_messages (vehicle_id, imei, event_type, event_time, latitude, longitude,
+      `INSERT INTO trip_messages (vehicle_id, event_time, event_type, trip_id, imei, latitude, longitude,
          hard_acceleration, hard_braking, current_max_speed, geo_street, geo_town, received_at)
-       VALUES (@vehicleId, @imei, @eventType, @eventTime, @latitude, @longitude,
+       VALUES (@vehicleId, @eventTime, @eventType, @tripId, @imei, @latitude, @longitude,
          @hardAcceleration, @hardBraking, @currentMaxSpeed, @geoStreet, @geoTown, @receivedAt)`,
     );
-    this.messageTripStmt = db.prepare<[string, number, number], { tripId: number | null }>(
-      'SELECT trip_id AS tripId FROM trip_messages WHERE imei = ? AND event_type = ? AND event_time = ?',
+    this.messageTripStmt = db.prepare<[number, number, number], { tripId: number | null }>(
+      'SELECT trip_id AS tripId FROM trip_messages WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
     );
-    this.assignMessageStmt = db.prepare('UPDATE trip_messages SET trip_id = ? WHERE id = ?');
     this.latestTripStmt = db.prepare<[number], TripRow>(
       `SELECT ${TRIP_COLUMNS} FROM trips WHERE vehicle_id = ? ORDER BY start_time DESC, id DESC LIMIT 1`,
     );
@@ -130,12 +129,10 @@ export class TripRepository {
     );
     this.closeStmt = db.prepare('UPDATE trips SET stop_time = last_time, close_reason = ? WHERE id = ?');
     this.reopenStmt = db.prepare('UPDATE trips SET stop_time = NULL, close_reason = NULL WHERE id = ?');
-    this.silentStmt = db.prepare<[number], TripRow>(
-      `SELECT ${TRIP_COLUMNS} FROM trips WHERE stop_time IS NULL AND last_received_at < ?`,
-    );
-    this.pointsOfTripStmt = db.prepare<[number], TripPoint>(
+    this.openTripsStmt = db.prepare<[], TripRow>(`SELECT ${TRIP_COLUMNS} FROM trips WHERE stop_time IS NULL`);
+    this.pointsOfTripStmt = db.prepare<[number, number, number, number], TripPoint>(
       `SELECT event_time AS time, latitude, longitude, geo_town AS geoTown FROM trip_messages
-       WHERE trip_id = ? ORDER BY event_time, id`,
+       WHERE vehicle_id = ? AND event_time BETWEEN ? AND ? AND trip_id = ? ORDER BY event_time, event_type`,
     );
     this.countStmt = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ?');
     this.searchStmt = db.prepare<[number, number, number, number, number], TripRow>(
@@ -151,22 +148,17 @@ export class TripRepository {
     this.detailsStmt = db.prepare<[number, number, number, number], TripDetailRow>(
       `SELECT event_type AS eventType, event_time AS time, latitude, longitude, current_max_speed AS speed,
          geo_street AS geoStreet, geo_town AS geoTown
-       FROM trip_messages WHERE vehicle_id = ? AND event_time BETWEEN ? AND ? ORDER BY event_time, id LIMIT ?`,
+       FROM trip_messages WHERE vehicle_id = ? AND event_time BETWEEN ? AND ? ORDER BY event_time, event_type LIMIT ?`,
     );
   }
 
-  /** Stores the message once per (IMEI, event type, event time); gives null for a repeat. */
-  insertMessage(message: NewTripMessage): number | null {
-    const result = this.insertMessageStmt.run(message);
-    return result.changes === 0 ? null : Number(result.lastInsertRowid);
+  insertMessage(message: NewTripMessage): void {
+    this.insertMessageStmt.run(message);
   }
 
-  tripOfMessage(imei: string, eventType: number, eventTime: number): number | null {
-    return this.messageTripStmt.get(imei, eventType, eventTime)?.tripId ?? null;
-  }
-
-  assignMessage(messageId: number, tripId: number): void {
-    this.assignMessageStmt.run(tripId, messageId);
+  /** The stored message's trip (null when it has none); undefined when no such message is stored. */
+  tripOfMessage(vehicleId: number, eventTime: number, eventType: number): number | null | undefined {
+    return this.messageTripStmt.get(vehicleId, eventTime, eventType)?.tripId;
   }
 
   latestTrip(vehicleId: number): TripRow | undefined {
@@ -211,12 +203,13 @@ export class TripRepository {
     this.reopenStmt.run(tripId);
   }
 
-  openTripsSilentSince(receivedBefore: number): TripRow[] {
-    return this.silentStmt.all(receivedBefore);
+  openTrips(): TripRow[] {
+    return this.openTripsStmt.all();
   }
 
-  pointsOfTrip(tripId: number): TripPoint[] {
-    return this.pointsOfTripStmt.all(tripId);
+  /** The stored points of the trip; they all lie within its stored start and last time. */
+  pointsOfTrip(trip: TripRow): TripPoint[] {
+    return this.pointsOfTripStmt.all(trip.vehicleId, trip.startTime, trip.lastTime, trip.id);
   }
 
   countByVehicle(vehicleId: number): number {

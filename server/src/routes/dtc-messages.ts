@@ -35,7 +35,7 @@ function codeText(primaryCode: DtcMessageBody['primaryCode']): string | null {
 }
 
 export function dtcMessageRoutes(app: FastifyInstance, context: RouteContext): void {
-  app.post<{ Body: DtcMessageBody }>('/DtcMessage', { schema: { body: dtcMessageBody } }, async (request) => {
+  app.post<{ Body: DtcMessageBody }>('/DtcMessage', { schema: { body: dtcMessageBody }, config: { tripReport: true } }, async (request) => {
     const body = request.body;
     const vehicle = reportingVehicle(context, request, body);
     const code = codeText(body.primaryCode);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { VehicleRow } from '../db/vehicle-repository';
 import { badRequest, forbidden } from '../http/http-error';
 import { parseEventDate } from '../trips/event-date';
+import type { ReportingVehicle } from './reporting-vehicles';
 import type { RouteContext } from './route-context';
 
 /** Phones keep their clocks from the network; a time this far ahead is a broken clock, not a trip. */
@@ -20,8 +20,8 @@ export interface ReportIdentity {
 }
 
 /** Reports count only for the caller's own adapter in the caller's own vehicle. */
-export function reportingVehicle(context: RouteContext, request: FastifyRequest, body: ReportIdentity): VehicleRow {
-  const vehicle = context.repos.vehicles.findByImei(body.imei.trim());
+export function reportingVehicle(context: RouteContext, request: FastifyRequest, body: ReportIdentity): ReportingVehicle {
+  const vehicle = context.reportingVehicles.byImei(body.imei.trim());
   if (!vehicle || vehicle.userId !== request.userId || vehicle.vin.trim() !== body.vin.trim()) {
     throw forbidden('imei and vin do not name a vehicle of this account');
   }

@@ -6,6 +6,7 @@ import type { TripAssembler } from '../trips/trip-assembler';
 import type { TripLogQueries } from '../trips/trip-log-queries';
 import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
 import type { VehicleHealth } from '../vehicle-health/vehicle-health';
+import type { ReportingVehicles } from './reporting-vehicles';
 
 /** Everything the route handlers work with, created once by the app. */
 export interface RouteContext {
@@ -14,6 +15,7 @@ export interface RouteContext {
   accounts: AccountService;
   accessKeys: AccessKeyResolver;
   assembler: TripAssembler;
+  reportingVehicles: ReportingVehicles;
   tripLogs: TripLogQueries;
   dtcRecorder: DtcRecorder;
   health: VehicleHealth;

@@ -64,10 +64,14 @@ describe('trip messages and trip-log queries', () => {
     expect(third.trips).toHaveLength(1);
   });
 
-  it('shows an ongoing trip without a stop', async () => {
+  it('shows an ongoing trip without a stop, up to its latest heartbeat', async () => {
     await call('POST', '/TripMessage', tripMessageBody(t.alice, 3, SUNDAY_NOON, FRESNO));
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 25, SUNDAY_NOON + 2 * MINUTE, CLOVIS));
     const [trip] = (await call('GET', `/SearchTripLogs/${id}?start=&end=&pIndex=1&pSize=100`)).json().data.trips;
-    expect(trip).toMatchObject({ stopDate: null, stopDateUTC: null, inProgress: true, duration: 0 });
+    expect(trip).toMatchObject({ stopDate: null, stopDateUTC: null, stopGeoTown: null, inProgress: true, duration: 2 });
+    expect(trip.distance).toBeCloseTo(DRIVE_MILES, 2);
+    const vehicle = (await call('GET', '/vehicles')).json().data[0];
+    expect(vehicle.mileage).toBe(Math.floor(24_500 + DRIVE_MILES));
   });
 
   it("gives a trip's points between its own start and stop times", async () => {

@@ -27,7 +27,7 @@ interface TripMessageBody extends ReportIdentity {
 }
 
 export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): void {
-  app.post<{ Body: TripMessageBody }>('/TripMessage', { schema: { body: tripMessageBody } }, async (request) => {
+  app.post<{ Body: TripMessageBody }>('/TripMessage', { schema: { body: tripMessageBody }, config: { tripReport: true } }, async (request) => {
     const body = request.body;
     const vehicle = reportingVehicle(context, request, body);
     const result = context.assembler.ingest({

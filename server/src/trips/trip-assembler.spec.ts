@@ -41,11 +41,17 @@ describe('TripAssembler', () => {
       hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 30,
     } satisfies TripReport);
 
-  const trips = (): TripRow[] =>
-    repos.trips.search(vehicleId, { from: 0, to: Number.MAX_SAFE_INTEGER }, 100, 0).reverse();
+  // Readers flush first, as the server's read routes do.
+  const trips = (): TripRow[] => {
+    assembler.flush();
+    return repos.trips.search(vehicleId, { from: 0, to: Number.MAX_SAFE_INTEGER }, 100, 0).reverse();
+  };
   const messageCount = () =>
     (repos.db.prepare('SELECT COUNT(*) AS n FROM trip_messages').get() as { n: number }).n;
-  const mileage = () => repos.vehicles.findByImei('IMEI1')!.mileage;
+  const mileage = () => {
+    assembler.flush();
+    return repos.vehicles.findByImei('IMEI1')!.mileage;
+  };
 
   it('builds one closed trip from start, heartbeats and end, with distance, towns and mileage', () => {
     send(TRIP_START, 0, ROUTE[0]);
@@ -163,5 +169,17 @@ describe('TripAssembler', () => {
       { startTime: T0 + 120 * MINUTE, stopTime: null, pointCount: 1 },
     ]);
     expect(messageCount()).toBe(4);
+  });
+
+  it('rebuilds an open trip from its messages when the run ended before a flush', () => {
+    send(TRIP_START, 0, ROUTE[0]);
+    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
+    send(TRIP_HEARTBEAT, 4, ROUTE[2]);
+
+    const restarted = new TripAssembler(repos.db, repos.trips, repos.vehicles, testPlaces(), clock);
+    restarted.recoverOpenTrips();
+    const [trip] = repos.trips.search(vehicleId, { from: 0, to: Number.MAX_SAFE_INTEGER }, 10, 0);
+    expect(trip).toMatchObject({ lastTime: T0 + 4 * MINUTE, pointCount: 3, stopTime: null });
+    expect(trip!.distanceMiles).toBeCloseTo(pathMiles(ROUTE.slice(0, 3)), 9);
   });
 });

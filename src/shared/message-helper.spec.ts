@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimNotificationTray } from '../platform/sim/sim-notification-tray';
+import { createCoreHarness } from '../testing/core-harness';
+import { MessageHelper } from './message-helper';
+import { PlatformNotificationPermission } from './notification-permission';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setUp({ settingOn = true, permitted = true } = {}) {
+  const core = createCoreHarness();
+  const tray = new SimNotificationTray({ granted: true });
+  const settings = { isEnableNotification: settingOn };
+  const permission = { granted: permitted, isEnabledNotification: () => permission.granted };
+  const messages = new MessageHelper(core.helper, settings, permission, tray, core.loggerService.create('MessageHelper'));
+  return { ...core, tray, settings, permission, messages };
+}
+
+describe('MessageHelper in the foreground', () => {
+  it('shows a bottom toast "title: text" for 5000 ms, even with notifications switched off', async () => {
+    const { messages, ui, tray } = setUp({ settingOn: false, permitted: false });
+    await messages.sendNotification('The trip was ended', 'Trip Log');
+    expect(ui.toasts).toEqual([{ message: 'Trip Log: The trip was ended', duration: 5000, position: 'bottom' }]);
+    expect(tray.delivered).toEqual([]);
+  });
+});
+
+describe('MessageHelper in the background', () => {
+  it('sends silent notifications with the app icon, ids counting from 2, and from 2 again after clearing', async () => {
+    const { messages, helper, tray, ui } = setUp();
+    helper.isInBackground(true);
+    for (const text of ['The trip was started', 'Cannot get current location', 'The trip was ended']) {
+      await messages.sendNotification(text, 'Trip Log');
+    }
+    expect(tray.delivered).toEqual([
+      { id: 2, title: 'Trip Log', text: 'The trip was started', sound: null, icon: 'res://icon.png', smallIcon: 'res://icon.png' },
+      expect.objectContaining({ id: 3, text: 'Cannot get current location' }),
+      expect.objectContaining({ id: 4, text: 'The trip was ended' }),
+    ]);
+    expect(ui.toasts).toEqual([]);
+
+    await messages.clearAllNotification();
+    expect(tray.delivered).toEqual([]);
+    await messages.sendNotification('The trip was started', 'Trip Log');
+    expect(tray.delivered.map((notification) => notification.id)).toEqual([2]);
+  });
+
+  it.each([
+    ['the setting is on but permission is not held', { settingOn: true, permitted: false }],
+    ['permission is held but the setting is off', { settingOn: false, permitted: true }],
+  ])('drops the notice without a trace when %s', async (_case, gate) => {
+    const { messages, helper, tray, ui } = setUp(gate);
+    helper.isInBackground(true);
+    await messages.sendNotification('The trip was started', 'Trip Log');
+    expect(tray.delivered).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('spends no id on a dropped notice', async () => {
+    const { messages, helper, tray, permission } = setUp({ permitted: false });
+    helper.isInBackground(true);
+    await messages.sendNotification('The trip was started', 'Trip Log');
+    permission.granted = true;
+    await messages.sendNotification('The trip was ended', 'Trip Log');
+    expect(tray.delivered.map((notification) => notification.id)).toEqual([2]);
+  });
+
+  it('logs a tray that fails instead of failing the caller', async () => {
+    const { messages, helper, tray, facility } = setUp();
+    helper.isInBackground(true);
+    vi.spyOn(tray, 'schedule').mockRejectedValue(new Error('tray unavailable'));
+    await expect(messages.sendNotification('The trip was started', 'Trip Log')).resolves.toBeUndefined();
+    expect(facility.getLogMessages().at(-1)).toMatchObject({ level: 'ERROR', message: expect.stringContaining('tray unavailable') });
+  });
+});
+
+describe('PlatformNotificationPermission', () => {
+  it('reads the permission at start and again after every return to the app', async () => {
+    const { lifecycle, loggerService } = createCoreHarness();
+    const tray = new SimNotificationTray({ granted: false });
+    const permission = new PlatformNotificationPermission(tray, lifecycle, loggerService.create('NotificationPermission'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(permission.isEnabledNotification()).toBe(false);
+    tray.setPermission(true);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(permission.isEnabledNotification()).toBe(true);
+  });
+});

@@ -1,5 +1,5 @@
 /** The phone dialler. */
 export interface DiallerPort {
-  /** Opens the dialler on a "tel:" address with the given digits. */
+  /** Hands the digits to the system dialler through a "tel:" address; the user still confirms the call there. */
   call(digits: string): void;
 }

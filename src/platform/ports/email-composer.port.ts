@@ -11,16 +11,23 @@ export interface EmailDraft {
 }
 
 export interface EmailComposerPort {
-  /** Opens the composer with the draft; resolves when it has been handed over. */
+  /** Opens the composer with the draft; resolves when it has been handed over, rejects with a PlatformError. */
   open(draft: EmailDraft): Promise<void>;
+  /** Whether an e-mail account is set up to send from; true where the platform cannot tell. */
+  hasClient(): Promise<boolean>;
 }
 
 export interface DeviceInfo {
+  /** The native app shell and its version, e.g. "Capacitor" and "8.7.1". */
+  readonly shellName: string;
+  readonly shellVersion: string;
   readonly model: string;
+  /** The operating system's name. */
   readonly platform: string;
   readonly osVersion: string;
   readonly manufacturer: string;
-  readonly appVersion: string;
+  /** The device identifier the platform gives this app (hardware serials are no longer readable). */
+  readonly serial: string;
 }
 
 export interface DeviceInfoPort {

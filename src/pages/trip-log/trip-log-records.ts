@@ -1,0 +1,32 @@
+/** The four views; the values are the selector's values and the keys of the paging state. */
+export const SEGMENT = Object.freeze({
+  MONTHLY: 'monthly',
+  WEEKLY: 'weekly',
+  DAILY: 'daily',
+  ALL: 'all',
+} as const);
+
+export type TripLogView = (typeof SEGMENT)[keyof typeof SEGMENT];
+
+/** One trip of the trip-log search; all other server fields are ignored. */
+export interface TripLogItem {
+  readonly startDate?: string | null;
+  readonly stopDate?: string | null;
+  readonly startDateUTC?: string | null;
+  readonly stopDateUTC?: string | null;
+  readonly startGeoTown?: string | null;
+  readonly stopGeoTown?: string | null;
+  /** Minutes. */
+  readonly duration?: number | null;
+  /** Miles. */
+  readonly distance?: number | null;
+}
+
+/** One month of the monthly trip-log query. */
+export interface MonthlySummary {
+  /** Month number 1 to 12. */
+  readonly index: number;
+  readonly journeys?: number | null;
+  readonly minutes?: number | null;
+  readonly miles?: number | null;
+}

@@ -19,6 +19,8 @@ export class CapacitorHttpClient implements HttpPort {
       const failure: HttpFailure = { error: error instanceof Error ? error.message : String(error) };
       throw failure;
     });
+    // A late native outcome after the limit has failed the request is dropped.
+    native.catch(() => undefined);
     // The native time-outs restart with every byte; the limit is for the whole request.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_resolve, reject) => {

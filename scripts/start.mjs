@@ -1,25 +1,26 @@
 #!/usr/bin/env node
-// npm start: set up a fresh clone, build the sim app and serve it on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+// npm start: set up a fresh clone, build the sim app, and run the reference server serving app and API.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
-const port = Number(process.env.PORT ?? 8100);
+const port = process.env.PORT ?? '8100';
 
 ensureDependencies(root);
-const build = spawnSync('node', ['scripts/build.mjs', 'sim'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync('node', ['scripts/build.mjs', 'sim'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { API_ENDPOINT: `http://${host}:${port}/v1.0`, MAP_SCRIPT_HOST: `http://${host}:${port}`, ...process.env },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const www = join(root, 'www');
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml' };
-createServer((req, res) => {
-  let file = join(www, normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-  if (!file.startsWith(www + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(www, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, host, () => console.log(`\nOstrel Telematics (simulated phone): http://${host}:${port}/\n`));
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { HOST: host, PORT: port, SEED: 'demo', STATIC_DIR: join(root, 'www'), ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { serveStatic } from './static-server';
+import { startReferenceServer } from './reference-server';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const PORT = Number(process.env.E2E_PORT ?? 8190);
@@ -12,7 +12,7 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the sim app against a test server on its own port, and serves it for the whole run. */
+/** Builds the sim app against a reference server on its own port, and runs that server for the whole run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const origin = `http://127.0.0.1:${PORT}`;
   if (process.env.E2E_SKIP_BUILD !== 'true') {
@@ -23,7 +23,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     });
     if (build.status !== 0) throw new Error('The sim build failed');
   }
-  const server = await serveStatic(join(ROOT, 'www'), PORT);
-  project.provide('baseUrl', origin);
-  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+  const server = await startReferenceServer(ROOT, PORT, join(ROOT, 'www'));
+  project.provide('baseUrl', server.origin);
+  return () => server.stop();
 }

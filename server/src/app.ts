@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mapsStandInPlugin } from '../maps-stand-in/maps-stand-in.plugin';
 import { AccessKeyResolver } from './auth/access-keys';
 import { AccountService } from './auth/account-service';
 import { PasswordHasher } from './auth/password-hasher';
@@ -105,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
     { prefix: API_PREFIX },
   );
+  await server.register(mapsStandInPlugin);
   await installStaticApp(server, options.staticDir, API_PREFIX);
   return { server, context };
 }

@@ -1,14 +1,14 @@
 import { enableProdMode, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createAppServices } from './app/app-services';
 import { IonicUi } from './app/ionic-ui';
 import { routes } from './app/app.routes';
+import { IonicPageNavigator, provideIonicPageNavigator } from './app/ionic-page-navigator';
 import { KeyValueStore } from './app/key-value-store';
 import { MyApp } from './app/my-app.component';
 import { provideAppServices } from './app/providers';
-import { provideRouterPageNavigator, RouterPageNavigator } from './app/router-page-navigator';
 import { loadSettingsFile } from './app/settings-file';
 import { environment } from './environments/environment';
 
@@ -18,14 +18,16 @@ async function start(): Promise<void> {
   const store = new KeyValueStore(platform.keyValueBackend, platform.credentials);
   // Nothing may start before the store is open and the settings file has loaded.
   const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), store.ready]);
-  const pageNavigator = new RouterPageNavigator();
+  const pageNavigator = new IonicPageNavigator();
   const services = createAppServices({ environment, platform, store, settingsFile, ui: new IonicUi(), navigator: pageNavigator });
   await bootstrapApplication(MyApp, {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
-      provideRouter(routes),
-      provideRouterPageNavigator(pageNavigator),
+      // MyApp makes the dashboard the root itself, whatever the address says.
+      provideRouter(routes, withDisabledInitialNavigation()),
+      provideIonicPageNavigator(pageNavigator),
+      { provide: IonicPageNavigator, useValue: pageNavigator },
       ...provideAppServices(services),
     ],
   });

@@ -15,6 +15,8 @@ import { PlatformNotificationPermission } from '../shared/notification-permissio
 import type { PageNavigator } from '../shared/page-navigator';
 import { createAppConfig, type AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
+import { AppStartup } from './app-startup';
+import { AppTopics } from './app-topics';
 import type { KeyValueStore } from './key-value-store';
 import type { SettingsFile } from './settings-file';
 
@@ -34,6 +36,9 @@ export interface AppServices {
   readonly vehicleService: VehicleService;
   readonly tripLogService: TripLogService;
   readonly userService: UserService;
+  readonly appTopics: AppTopics;
+  /** What MyApp runs at start. */
+  readonly appStartup: AppStartup;
 }
 
 export interface AppServicesInput {
@@ -69,6 +74,15 @@ export function createAppServices({ environment, platform, store, settingsFile, 
   );
   const authService = new AuthService(platform.http, store, config, log('AuthService'));
   const httpClient = new HttpClient(platform.http, authService, appHelper, config, log('HttpClient'));
+  const appStartup = new AppStartup({
+    loadAuthInfo: () => authService.loadAuthInfo(),
+    lifecycle: platform.lifecycle,
+    deviceSetup: platform.deviceSetup,
+    config,
+    setInBackground: (inBackground) => appHelper.isInBackground(inBackground),
+    clearNotifications: () => void messageHelper.clearAllNotification(),
+    logger: log('MyApp'),
+  });
   return {
     config,
     platform,
@@ -84,5 +98,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     vehicleService: new VehicleService(httpClient, config),
     tripLogService: new TripLogService(httpClient, config),
     userService: new UserService(httpClient, config),
+    appTopics: new AppTopics(log('AppTopics')),
+    appStartup,
   };
 }

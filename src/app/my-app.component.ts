@@ -1,5 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import type { PageName } from '../shared/page-navigator';
+import { AppStartup } from './app-startup';
+import { IonicPageNavigator } from './ionic-page-navigator';
 
 @Component({
   selector: 'app-root',
@@ -7,4 +10,12 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet [swipeGesture]="false" /></ion-app>`,
 })
-export class MyApp {}
+export class MyApp {
+  /** The dashboard is always tried first; its guard sends a signed-out user to the login page. */
+  protected readonly rootPage: PageName = 'HomePage';
+
+  constructor() {
+    inject(AppStartup).start();
+    void inject(IonicPageNavigator).setRoot(this.rootPage);
+  }
+}

@@ -10,6 +10,8 @@ import { LoggerService } from '../shared/logging/logger.service';
 import { MessageHelper } from '../shared/message-helper';
 import type { AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
+import { AppStartup } from './app-startup';
+import { AppTopics } from './app-topics';
 import type { AppServices } from './app-services';
 import { KeyValueStore } from './key-value-store';
 
@@ -32,5 +34,7 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: VehicleService, useValue: services.vehicleService },
     { provide: TripLogService, useValue: services.tripLogService },
     { provide: UserService, useValue: services.userService },
+    { provide: AppTopics, useValue: services.appTopics },
+    { provide: AppStartup, useValue: services.appStartup },
   ];
 }

@@ -1,3 +1,4 @@
+import type { DeviceSetupPort } from './ports/device-setup.port';
 import type { HttpPort } from './ports/http.port';
 import type { LifecyclePort } from './ports/lifecycle.port';
 import type { LocalNotificationsPort } from './ports/local-notifications.port';
@@ -17,4 +18,5 @@ export interface PlatformServices {
   readonly network: NetworkPort;
   readonly lifecycle: LifecyclePort;
   readonly localNotifications: LocalNotificationsPort;
+  readonly deviceSetup: DeviceSetupPort;
 }

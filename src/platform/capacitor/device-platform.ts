@@ -1,6 +1,7 @@
 import type { PlatformServices } from '../platform-services';
 import { BrowserLocalStorage } from '../web/browser-local-storage';
 import { LocalforageBackend } from '../web/localforage-backend';
+import { CapacitorDeviceSetup } from './capacitor-device-setup';
 import { CapacitorHttpClient } from './capacitor-http';
 import { CapacitorLifecycle } from './capacitor-lifecycle';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
@@ -18,5 +19,6 @@ export function createDevicePlatform(): PlatformServices {
     network: new CapacitorNetwork(),
     lifecycle: new CapacitorLifecycle(),
     localNotifications: new CapacitorLocalNotifications(),
+    deviceSetup: new CapacitorDeviceSetup(),
   };
 }

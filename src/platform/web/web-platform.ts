@@ -5,6 +5,7 @@ import { BrowserNetwork } from './browser-network';
 import { BrowserNotifications } from './browser-notifications';
 import { FetchHttp } from './fetch-http';
 import { LocalforageBackend } from './localforage-backend';
+import { WebDeviceSetup } from './web-device-setup';
 import { WebCryptoCredentialStore } from './webcrypto-credential-store';
 
 /** A browser without the phone shell. */
@@ -18,5 +19,6 @@ export function createWebPlatform(): PlatformServices {
     network: new BrowserNetwork(),
     lifecycle: new BrowserLifecycle(),
     localNotifications: new BrowserNotifications(),
+    deviceSetup: new WebDeviceSetup(),
   };
 }

@@ -1,19 +1,10 @@
 /** A one-shot position fix. */
 
-export interface PositionOptions {
-  readonly enableHighAccuracy?: boolean;
-  /** Milliseconds; the request fails with code 3 after it. */
-  readonly timeout?: number;
-  /** Milliseconds; a cached fix no older than this may answer. */
-  readonly maximumAge?: number;
-}
-
 export interface PositionFix {
   readonly latitude: number;
   readonly longitude: number;
   /** Metres per second; null when the platform does not know. */
   readonly speed: number | null;
-  readonly accuracy: number;
   /** Milliseconds since the Unix epoch. */
   readonly timestamp: number;
 }
@@ -25,8 +16,8 @@ export interface PositionError {
 }
 
 export interface PositionPort {
-  /** Resolves with a fix or rejects with a PositionError. */
-  getCurrentPosition(options: PositionOptions): Promise<PositionFix>;
+  /** One fix with the platform's default accuracy and time limit; rejects with a PositionError. */
+  getCurrentPosition(): Promise<PositionFix>;
 }
 
 export function isPositionError(value: unknown): value is PositionError {

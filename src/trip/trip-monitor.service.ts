@@ -1,0 +1,164 @@
+import type { AuthService } from '../api/auth.service';
+import type { TripLogService } from '../api/trip-log.service';
+import type { VehicleService } from '../api/vehicle.service';
+import type { AppSettings } from '../app/app-settings';
+import type { KeyValueStore } from '../app/key-value-store';
+import type { AdapterRecord, BatteryRecord } from '../dongle/ble-device.service';
+import type { PositionPort } from '../platform/ports/position.port';
+import type {
+  ActivityReading,
+  ActivityRecognition,
+} from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
+import type { AppHelper } from '../shared/app-helper';
+import type { TaggedLogger } from '../shared/logging/tagged-logger';
+import type { MessageHelper } from '../shared/message-helper';
+import type { TopicChannel } from '../shared/topic-channel';
+import type { GeolocationService } from './geolocation.service';
+import type { LocationRecord } from './location-record';
+import type { PermissionService } from './permission.service';
+import { TripDetection } from './trip-detection';
+import { TRIP_MONITOR_CONSTANTS, TripMonitorState } from './trip-monitor-state';
+import { TripReports } from './trip-reports';
+import { differentSecondsFromNow, type TimeValue } from './trip-time';
+import { TripTimers, type TripAdapter } from './trip-timers';
+
+export interface TripMonitorDeps {
+  readonly helper: Pick<AppHelper, 'isAndroid' | 'retry' | 'promiseTimeout' | 'wait' | 'msToMph'>;
+  readonly messages: Pick<MessageHelper, 'sendNotification' | 'clearAllNotification'>;
+  readonly auth: Pick<AuthService, 'getUserInfo'>;
+  readonly settings: Pick<AppSettings, 'isEnableLocation'>;
+  readonly permissions: Pick<PermissionService, 'isEnabledMotion' | 'isEnabledLocation'>;
+  readonly geolocation: Pick<GeolocationService, 'startTracking'>;
+  readonly recognition: Pick<ActivityRecognition, 'start' | 'getActivity' | 'activityTypes'>;
+  readonly device: TripAdapter;
+  readonly tripLogService: Pick<TripLogService, 'sendTripMessage' | 'sendDTCMessage'>;
+  readonly vehicleService: Pick<VehicleService, 'setBatteryData'>;
+  readonly store: Pick<KeyValueStore, 'get' | 'set'>;
+  readonly position: PositionPort;
+  readonly topics: TopicChannel;
+  /** The tagged logger "TripMonitorService". */
+  readonly logger: TaggedLogger;
+}
+
+/**
+ * The background trip monitor: one instance for the whole run of the app, started by the home screen
+ * and never stopped. The detection loop, the reports and the trip timers are its parts; they share
+ * one state.
+ */
+export class TripMonitorService {
+  readonly EVENT_START_TRIP = TRIP_MONITOR_CONSTANTS.EVENT_START_TRIP;
+  readonly state: TripMonitorState;
+  private readonly reports: TripReports;
+  private readonly timers: TripTimers;
+  private readonly detection: TripDetection;
+
+  constructor(deps: TripMonitorDeps) {
+    const { helper, messages, device, logger } = deps;
+    const state = new TripMonitorState(helper.isAndroid(), deps.recognition.activityTypes.automotive);
+    this.state = state;
+    this.reports = new TripReports({ ...deps, state });
+    this.timers = new TripTimers({ state, reports: this.reports, device, logger });
+    this.detection = new TripDetection({ ...deps, state, reports: this.reports, timers: this.timers, messages });
+  }
+
+  // ---------------------------------------------------------------- detection loop
+
+  /** Starts the detection loop unless it has accepted a reading already. */
+  startMonitor(): void {
+    this.detection.startMonitor();
+  }
+
+  handleActivity(reading: ActivityReading): void {
+    this.detection.handleActivity(reading);
+  }
+
+  startTrip(): void {
+    this.detection.startTrip();
+  }
+
+  endTrip(): void {
+    this.detection.endTrip();
+  }
+
+  // ---------------------------------------------------------------- reports
+
+  buildTripLog(retries?: number): Promise<void> {
+    return this.reports.buildTripLog(retries);
+  }
+
+  sendTripLog(location: LocationRecord, eventType: number): Promise<unknown> {
+    return this.reports.sendTripLog(location, eventType);
+  }
+
+  sendStartTrip(location: LocationRecord): Promise<unknown> {
+    return this.reports.sendStartTrip(location);
+  }
+
+  sendEndTrip(location: LocationRecord): Promise<unknown> {
+    return this.reports.sendEndTrip(location);
+  }
+
+  sendHeartbeat(location: LocationRecord): Promise<unknown> {
+    return this.reports.sendHeartbeat(location);
+  }
+
+  sendDTCMessage(code: unknown): Promise<unknown> {
+    return this.reports.sendDTCMessage(code);
+  }
+
+  sendBatteryData(battery: BatteryRecord): Promise<unknown> {
+    return this.reports.sendBatteryData(battery);
+  }
+
+  updateLocation(retries?: number): Promise<LocationRecord> {
+    return this.reports.updateLocation(retries);
+  }
+
+  // ---------------------------------------------------------------- trip timers and adapter reads
+
+  startMonitorHeartbeat(): void {
+    this.timers.startMonitorHeartbeat();
+  }
+
+  startGetDTCsInterval(): void {
+    this.timers.startGetDTCsInterval();
+  }
+
+  readDTCs(deviceId: string, retries?: number): Promise<void> {
+    return this.timers.readDTCs(deviceId, retries);
+  }
+
+  readBatteryData(deviceId: string, retries?: number): Promise<void> {
+    return this.timers.readBatteryData(deviceId, retries);
+  }
+
+  clearIntervals(): void {
+    this.timers.clearIntervals();
+  }
+
+  // ---------------------------------------------------------------- state
+
+  isOnVehicle(): boolean {
+    return this.state.isOnVehicle();
+  }
+
+  differentSecondsFromNow(time: TimeValue | undefined): number {
+    return differentSecondsFromNow(time);
+  }
+
+  getBatteryData(): BatteryRecord | undefined {
+    return this.state.batteryData;
+  }
+
+  setConnectedDevice(device: AdapterRecord | undefined): void {
+    this.state.connectedDevice = device;
+  }
+
+  getConnectedDevice(): AdapterRecord | undefined {
+    return this.state.connectedDevice;
+  }
+
+  clearConnectedDevice(): void {
+    this.state.connectedDevice = undefined;
+  }
+}

@@ -1,0 +1,240 @@
+import type { TripLogService } from '../api/trip-log.service';
+import type { VehicleRecord } from '../api/vehicle';
+import type { VehicleService } from '../api/vehicle.service';
+import type { KeyValueStore } from '../app/key-value-store';
+import type { BatteryRecord } from '../dongle/ble-device.service';
+import { isPositionError, type PositionPort } from '../platform/ports/position.port';
+import type { AppHelper } from '../shared/app-helper';
+import { AppMessages } from '../shared/app-messages';
+import type { TaggedLogger } from '../shared/logging/tagged-logger';
+import type { MessageHelper } from '../shared/message-helper';
+import type { LocationRecord } from './location-record';
+import type { TripMonitorState } from './trip-monitor-state';
+import { differentSecondsFromNow, formatEventDate } from './trip-time';
+
+export const TRIP_EVENT_TYPE = Object.freeze({ start: 3, end: 4, heartbeat: 25 });
+export const DTC_EVENT_TYPE = Object.freeze({ withCode: 79, withoutCode: 80 });
+
+const TRIP_MESSAGE_ATTEMPT_MS = 30_000;
+const REUSED_LOCATION_SEND_DELAY_MS = 1000;
+/** A position older than this is sent with the sending time instead. */
+const MAX_SENT_LOCATION_AGE_SECONDS = 5;
+const LOCATION_ATTEMPT_MS = 5000;
+const BATTERY_SETTLE_MS = 500;
+const STORED_VEHICLE_KEY = 'vehicle';
+
+const POSITION_FAILURE_TEXT: Readonly<Record<number, string>> = {
+  1: AppMessages.ERROR_NOT_HAVE_LOCATION_PERMISSION,
+  2: AppMessages.TRIP_NOTI_CANNOT_GET_CURRENT_LOCATION,
+  3: AppMessages.ERROR_GET_LOCATION_TIMEOUT,
+};
+
+export interface TripReportsDeps {
+  readonly state: TripMonitorState;
+  readonly helper: Pick<AppHelper, 'retry' | 'promiseTimeout' | 'wait' | 'msToMph'>;
+  readonly messages: Pick<MessageHelper, 'sendNotification'>;
+  readonly tripLogService: Pick<TripLogService, 'sendTripMessage' | 'sendDTCMessage'>;
+  readonly vehicleService: Pick<VehicleService, 'setBatteryData'>;
+  readonly store: Pick<KeyValueStore, 'get' | 'set'>;
+  readonly position: PositionPort;
+  readonly logger: TaggedLogger;
+}
+
+/**
+ * Turns the monitor's decisions into messages to the server: trip start, end and heartbeat with a
+ * position, the DTC message and the battery report; and keeps the monitor's position current. At most
+ * one message of each kind is in flight: a second one fails at once, with no reason, and is not queued.
+ */
+export class TripReports {
+  constructor(private readonly deps: TripReportsDeps) {}
+
+  /**
+   * Sends the start or the end message, whichever `isInVehicle` calls for at each attempt. Fails with the
+   * last attempt's reason: "Cannot sent trip log to the server", "Cannot get current location" or
+   * "Process timed out.".
+   */
+  async buildTripLog(retries = 5): Promise<void> {
+    const { helper } = this.deps;
+    // One position for all attempts, so a retry does not wait for a new fix.
+    const held: { location?: LocationRecord } = {};
+    await helper.retry(retries, () => helper.promiseTimeout(TRIP_MESSAGE_ATTEMPT_MS, this.tripMessageAttempt(held)));
+  }
+
+  sendStartTrip(location: LocationRecord): Promise<unknown> {
+    return this.sendTripLog(location, TRIP_EVENT_TYPE.start);
+  }
+
+  sendEndTrip(location: LocationRecord): Promise<unknown> {
+    return this.sendTripLog(location, TRIP_EVENT_TYPE.end);
+  }
+
+  sendHeartbeat(location: LocationRecord): Promise<unknown> {
+    return this.sendTripLog(location, TRIP_EVENT_TYPE.heartbeat);
+  }
+
+  /** Resolves with the server's data; fails with the HTTP failure, or with no reason while another trip message is in flight. */
+  async sendTripLog(location: LocationRecord, eventType: number): Promise<unknown> {
+    const { state, helper, tripLogService } = this.deps;
+    if (state.isSendingTripLog) throw undefined;
+    state.isSendingTripLog = true;
+    try {
+      return await tripLogService.sendTripMessage({
+        imei: state.user?.deviceImei ?? '',
+        vin: state.user?.vehicleVin ?? '',
+        eventType,
+        eventDate: formatEventDate(location.time),
+        latitude: location.latitude,
+        longitude: location.longitude,
+        hardAcceleration: 0,
+        hardBraking: 0,
+        currentMaxSpeed: location.speed === null ? 0 : helper.msToMph(location.speed),
+      });
+    } finally {
+      state.isSendingTripLog = false;
+    }
+  }
+
+  /**
+   * Reports a trouble code (type 79), or its absence (type 80) once per run of empty reads. Fails with the
+   * HTTP failure as JSON text, or with no reason while another DTC message is in flight.
+   */
+  async sendDTCMessage(code: unknown): Promise<unknown> {
+    const { state, tripLogService } = this.deps;
+    if (state.isSendingDTCMessage) throw undefined;
+    let eventType: number = DTC_EVENT_TYPE.withCode;
+    if (isEmptyCode(code)) {
+      if (state.isSentEmptyDTC) return undefined;
+      state.isSentEmptyDTC = true;
+      eventType = DTC_EVENT_TYPE.withoutCode;
+    } else {
+      state.isSentEmptyDTC = false;
+    }
+    state.isSendingDTCMessage = true;
+    try {
+      return await tripLogService.sendDTCMessage({
+        imei: state.user?.deviceImei ?? '',
+        vin: state.user?.vehicleVin ?? '',
+        eventType,
+        eventDate: formatEventDate(Date.now()),
+        primaryCode: code,
+      });
+    } catch (error) {
+      throw JSON.stringify(error);
+    } finally {
+      state.isSendingDTCMessage = false;
+    }
+  }
+
+  /**
+   * Reports a battery reading for the user's vehicle and copies it into the stored vehicle record.
+   * Resolves with the server's data 500 ms after the answer.
+   */
+  async sendBatteryData(battery: BatteryRecord): Promise<unknown> {
+    const { state, helper, vehicleService } = this.deps;
+    if (state.isSendingBatteryData) throw undefined;
+    state.isSendingBatteryData = true;
+    let data: unknown;
+    try {
+      data = await vehicleService.setBatteryData(state.user?.vehicleId ?? '', battery.status ?? null, battery.voltage ?? null);
+    } finally {
+      state.isSendingBatteryData = false;
+    }
+    void this.storeBattery(battery);
+    await helper.wait(BATTERY_SETTLE_MS);
+    return data;
+  }
+
+  /**
+   * Resolves with `lastLocation`: the held one while it is fresh enough, else a new fix. Fails with a
+   * message text chosen by the platform's error code, or with "Process timed out.".
+   */
+  async updateLocation(retries = 2): Promise<LocationRecord> {
+    const { helper } = this.deps;
+    const location = await helper.retry(retries, () => helper.promiseTimeout(LOCATION_ATTEMPT_MS, this.locate()));
+    // The retry's last attempt always gives back a pending result, so a location is there.
+    return location as LocationRecord;
+  }
+
+  private async tripMessageAttempt(held: { location?: LocationRecord }): Promise<unknown> {
+    const { state, messages, helper, logger } = this.deps;
+    if (held.location) {
+      await helper.wait(REUSED_LOCATION_SEND_DELAY_MS);
+    } else {
+      try {
+        held.location = await this.updateLocation();
+      } catch (reason) {
+        if (!state.lastLocation) {
+          logger.error('Update Location has error:', reason);
+          if (state.updateLocationFailCount <= 1) {
+            void messages.sendNotification(AppMessages.TRIP_NOTI_CANNOT_GET_CURRENT_LOCATION, AppMessages.TRIP_NOTI_TITLE);
+          }
+          throw AppMessages.TRIP_NOTI_CANNOT_GET_CURRENT_LOCATION;
+        }
+        logger.debug('Update Location has error. Use old location.', reason);
+        held.location = state.lastLocation;
+      }
+    }
+    return this.sendTripMessageNow(held.location);
+  }
+
+  private async sendTripMessageNow(location: LocationRecord): Promise<unknown> {
+    const { state, messages, logger } = this.deps;
+    // Changed in place: it is normally the very record held as lastLocation.
+    if (differentSecondsFromNow(location.time) > MAX_SENT_LOCATION_AGE_SECONDS) location.time = Date.now();
+    try {
+      return state.isInVehicle ? await this.sendStartTrip(location) : await this.sendEndTrip(state.lastLocation ?? location);
+    } catch (reason) {
+      logger.error('Send trip log error:', reason);
+      // A refusal while another message is in flight carries no reason and gives no notice.
+      if (state.sendTripLogFailCount === 0 && reason !== undefined) {
+        void messages.sendNotification(AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP, AppMessages.TRIP_NOTI_TITLE);
+      }
+      state.sendTripLogFailCount++;
+      throw AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP;
+    }
+  }
+
+  private async locate(): Promise<LocationRecord> {
+    const { state, position } = this.deps;
+    const held = state.lastLocation;
+    if (held && differentSecondsFromNow(held.time) <= state.secondsToNeedUpdateNewLocation) {
+      state.updateLocationFailCount = 0;
+      return held;
+    }
+    try {
+      const fix = await position.getCurrentPosition();
+      state.updateLocationFailCount = 0;
+      const location: LocationRecord = {
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        speed: fix.speed,
+        time: fix.timestamp,
+        locationProvider: -1,
+      };
+      state.lastLocation = location;
+      return location;
+    } catch (error) {
+      state.updateLocationFailCount++;
+      throw (isPositionError(error) && POSITION_FAILURE_TEXT[error.code]) || AppMessages.TRIP_NOTI_CANNOT_GET_CURRENT_LOCATION;
+    }
+  }
+
+  /** The my-vehicle screen reads the battery from the stored vehicle record; nothing is stored without one. */
+  private async storeBattery({ status, voltage }: BatteryRecord): Promise<void> {
+    const { store, logger } = this.deps;
+    try {
+      const vehicle = await store.get<VehicleRecord>(STORED_VEHICLE_KEY);
+      if (!vehicle) return;
+      await store.set(STORED_VEHICLE_KEY, { ...vehicle, batteryStatus: status ?? null, batteryVoltage: voltage ?? null });
+    } catch (error) {
+      logger.error('Cannot store the battery data:', error);
+    }
+  }
+}
+
+/** Absent, of length 0, or text that is blank. */
+function isEmptyCode(code: unknown): boolean {
+  if (code === undefined || code === null) return true;
+  if (typeof code === 'string') return code.trim().length === 0;
+  return (code as { length?: unknown }).length === 0;
+}

@@ -136,6 +136,18 @@ describe('BleDeviceService against a faulty adapter', () => {
     expect(session.service.connectedDevice).toBeUndefined();
   });
 
+  it('an acknowledgement that comes after its attempt ended leaves the next attempt to run', async () => {
+    const session = createBleSession();
+    await runToEnd(session.service.connect(ADAPTER_ID));
+    session.adapter.setLatency(120_300);
+    const discovery = track(session.service.discoverVehicle());
+    await vi.advanceTimersByTimeAsync(1100);
+    session.adapter.setLatency(10); // only the first request is answered late, just after its bound
+    await vi.advanceTimersByTimeAsync(121_000);
+    expect(discovery.current.value).toBe(true);
+    expect(session.wire('request')).toEqual(['ad4800f5', 'ad4800f5']);
+  });
+
   it('a link lost during a read fails it with the platform error, and the disconnect still succeeds', async () => {
     const session = createBleSession();
     await runToEnd(session.service.connectAndDiscoverVehicle(ADAPTER_ID));

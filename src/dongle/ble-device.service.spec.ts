@@ -279,6 +279,17 @@ describe('BleDeviceService: commands', () => {
     expect(session.logLines()).toContain('readBatteryData: Cannot Test Battery');
   });
 
+  it('yields a battery record without voltage when the voltage exchange ends with no data', async () => {
+    const session = createBleSession();
+    await connected(session);
+    const read = track(session.service.readBatteryData());
+    await vi.advanceTimersByTimeAsync(3300); // the status is read, the voltage request not yet written
+    session.adapter.setFault({ kind: 'negative', errorCode: 4, command: 0x3c });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(read.current.value).toEqual({ status: 0, voltage: undefined });
+    expect(session.wire('answer').at(-1)).toBe('dd3d0000c20400');
+  });
+
   it('a clear while an attempt waits for its write ends that attempt at its bound, then retries', async () => {
     const session = createBleSession();
     await connected(session);

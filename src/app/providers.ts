@@ -14,6 +14,8 @@ import { AppStartup } from './app-startup';
 import { AppTopics } from './app-topics';
 import type { AppServices } from './app-services';
 import { KeyValueStore } from './key-value-store';
+import { GoogleMapService } from '../platform/web/google-map';
+import { DEVICE_INFO, DIALLER, EMAIL_COMPOSER, MAP_PORT } from '../shared-ui/platform-tokens';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const APP_SERVICES = new InjectionToken<AppServices>('AppServices');
@@ -36,5 +38,10 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: UserService, useValue: services.userService },
     { provide: AppTopics, useValue: services.appTopics },
     { provide: AppStartup, useValue: services.appStartup },
+    // Every build loads the map script from its configured host (the offline stand-in for the sim).
+    { provide: MAP_PORT, useValue: new GoogleMapService(services.config) },
+    { provide: DIALLER, useValue: services.platform.dialler },
+    { provide: EMAIL_COMPOSER, useValue: services.platform.emailComposer },
+    { provide: DEVICE_INFO, useValue: services.platform.deviceInfo },
   ];
 }

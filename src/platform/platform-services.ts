@@ -1,4 +1,6 @@
 import type { DeviceSetupPort } from './ports/device-setup.port';
+import type { DiallerPort } from './ports/dialler.port';
+import type { DeviceInfoPort, EmailComposerPort } from './ports/email-composer.port';
 import type { HttpPort } from './ports/http.port';
 import type { LifecyclePort } from './ports/lifecycle.port';
 import type { LocalNotificationsPort } from './ports/local-notifications.port';
@@ -19,4 +21,7 @@ export interface PlatformServices {
   readonly lifecycle: LifecyclePort;
   readonly localNotifications: LocalNotificationsPort;
   readonly deviceSetup: DeviceSetupPort;
+  readonly dialler: DiallerPort;
+  readonly emailComposer: EmailComposerPort;
+  readonly deviceInfo: DeviceInfoPort;
 }

@@ -1,11 +1,133 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonFooter, IonToolbar } from '@ionic/angular/standalone';
+import { APP_CONFIG } from '../../app/providers';
+import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { KeyValueStore } from '../../app/key-value-store';
+import type { DirectionsRequest } from '../../platform/ports/map.port';
+import { AppHelper } from '../../shared/app-helper';
+import { LoggerService } from '../../shared/logging/logger.service';
+import { formatDecimal } from '../../shared-ui/decimal-format';
+import { drivingDirections } from '../../shared-ui/map/driving-directions';
+import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.component';
+import type { MapView } from '../../platform/ports/map.port';
+import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
+import { formatLocal } from '../trip-log/trip-log-dates';
+import type { TripLogItem } from '../trip-log/trip-log-records';
+import { toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
 
-/** The screen's frame: its header and the way back; its content comes with its own feature. */
+const INIT_ERROR = 'Error when init data!';
+const CLOSE_AFTER_MARKERS_MS = 500;
+
 @Component({
   selector: 'app-trip-log-map-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonContent, IonFooter, IonToolbar, MapComponent, PageHeaderComponent],
   templateUrl: './trip-log-map-view.page.html',
+  styleUrl: './trip-log-map-view.page.scss',
 })
-export class TripLogMapViewPage {}
+export class TripLogMapViewPage {
+  private readonly store = inject(KeyValueStore);
+  private readonly helper = inject(AppHelper);
+  private readonly navigator = inject(IonicPageNavigator);
+  private readonly config = inject(APP_CONFIG);
+  private readonly logger = inject(LoggerService).create('TripLogMapViewPage');
+
+  protected readonly logDetails = signal<readonly TripLogDetail[]>([]);
+  protected readonly logItem = signal<TripLogItem | null>(null);
+  protected readonly startPoint = signal<NamedPoint | null>(null);
+  protected readonly endPoint = signal<NamedPoint | null>(null);
+  protected readonly markers = signal<readonly MapMarkerSpec[]>([]);
+  protected readonly direction = signal<DirectionsRequest | null>(null);
+  /** Set once the markers exist; the map has no fixed centre and fits the trip. */
+  protected readonly mapOptions = signal<{ readonly zoom: number } | null>(null);
+  protected readonly path = computed(() => this.logDetails().map(toLatLng));
+
+  protected readonly distance = computed(() => formatDecimal(this.logItem()?.distance, 2));
+  protected readonly duration = computed(() => formatDecimal(this.logItem()?.duration, 1));
+  protected readonly clock = (point: NamedPoint) => formatLocal(point.date, 'HH:mm');
+
+  private safetyTimer?: ReturnType<typeof setTimeout>;
+  private entered = false;
+
+  ionViewWillEnter(): void {
+    // The hand-over entries are gone once this screen was left (for the settings screen, say).
+    if (this.entered) return;
+    this.helper.showLoading();
+    void this.helper.requestConnection(() => void this.initData());
+  }
+
+  ionViewDidEnter(): void {
+    if (this.entered) {
+      void this.navigator.pop();
+      return;
+    }
+    this.entered = true;
+    this.safetyTimer = setTimeout(() => this.helper.hideLoading(), this.config.HTTP_TIMEOUT);
+  }
+
+  ionViewDidLeave(): void {
+    clearTimeout(this.safetyTimer);
+    void this.store.remove('logDetails');
+    void this.store.remove('logItem');
+  }
+
+  protected onMapReady(view: MapView): void {
+    view.fitBounds(this.path());
+  }
+
+  protected onMarkerReady(markerCount: number): void {
+    if (markerCount === 2) setTimeout(() => this.helper.hideLoading(), CLOSE_AFTER_MARKERS_MS);
+  }
+
+  protected onDirectionsReady(): void {
+    try {
+      const start = this.startPoint();
+      const end = this.endPoint();
+      if (!start || !end) throw new Error('The trip ends are not known');
+      this.direction.set(drivingDirections(toLatLng(start), toLatLng(end), this.path()));
+    } catch (error) {
+      this.logger.error('Cannot build the directions request:', error);
+    }
+  }
+
+  protected onRouteDrawn(drawn: boolean): void {
+    // Without a route the markers, the recorded path, the boxes and the footer still tell the trip.
+    if (!drawn) this.logger.warn('No route for this trip');
+  }
+
+  protected onMapUnavailable(error: unknown): void {
+    this.logger.error('The map is unavailable:', error);
+    this.helper.hideLoading();
+  }
+
+  private async initData(): Promise<void> {
+    const [details, item] = await Promise.all([
+      this.store.get<readonly TripLogDetail[]>('logDetails'),
+      this.store.get<TripLogItem>('logItem'),
+    ]);
+    this.logItem.set(item);
+    if (!this.loadMarkers(details)) return;
+    this.mapOptions.set({ zoom: 12 });
+  }
+
+  private loadMarkers(details: unknown): boolean {
+    try {
+      const { startPoint, endPoint } = tripEnds(details);
+      this.logDetails.set(details as readonly TripLogDetail[]);
+      this.startPoint.set(startPoint);
+      this.endPoint.set(endPoint);
+      this.markers.set([
+        { position: toLatLng(startPoint), title: startPoint.name },
+        { position: toLatLng(endPoint), title: endPoint.name },
+      ]);
+      return true;
+    } catch (error) {
+      this.logger.error('Cannot load the trip markers:', error);
+      this.helper.hideLoading();
+      void this.helper
+        .alert(INIT_ERROR)
+        .then((dialog) => dialog.onDidDismiss(() => void this.navigator.pop()));
+      return false;
+    }
+  }
+}

@@ -1,11 +1,345 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import dayjs from 'dayjs';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import {
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { carOutline, mapOutline, navigateOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
+import { TripLogService } from '../../api/trip-log.service';
+import type { TripSearchPage } from '../../api/trip-log';
+import type { VehicleRecord } from '../../api/vehicle';
+import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { KeyValueStore } from '../../app/key-value-store';
+import { AppHelper } from '../../shared/app-helper';
+import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
+import {
+  dayOf,
+  monthDays,
+  monthTitle,
+  toPickerValue,
+  weekOf,
+  yearOf,
+  type WeekRange,
+} from './trip-log-dates';
+import { toMonthRow, toTripRow } from './trip-log-format';
+import { afterAnswer, freshPagingState, nextPage, type Paging, type PagingState } from './trip-log-paging';
+import { SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
 
-/** The screen's frame: its header and the way back; its content comes with its own feature. */
+const ALL_TRIPS_PAGE_SIZE = 50;
+const NO_TRIP_DETAILS = 'Cannot get details of this trip.';
+const EARLIEST_PICKABLE = '2010-01-01T00:00:00';
+
+/** The end-of-list loader as the paging rule drives it. */
+interface ListLoader {
+  complete(): Promise<void>;
+  disabled: boolean;
+}
+
 @Component({
   selector: 'app-trip-log',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonDatetime,
+    IonDatetimeButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+    PageHeaderComponent,
+  ],
   templateUrl: './trip-log.page.html',
+  styleUrl: './trip-log.page.scss',
 })
-export class TripLogPage {}
+export class TripLogPage implements OnInit {
+  private readonly store = inject(KeyValueStore);
+  private readonly tripLogs = inject(TripLogService);
+  private readonly helper = inject(AppHelper);
+  private readonly navigator = inject(IonicPageNavigator);
+  private readonly content = viewChild.required(IonContent);
+
+  protected readonly SEGMENT = SEGMENT;
+  protected readonly viewOptions = [
+    { value: SEGMENT.MONTHLY, text: 'Monthly' },
+    { value: SEGMENT.WEEKLY, text: 'Weekly' },
+    { value: SEGMENT.DAILY, text: 'Daily' },
+    { value: SEGMENT.ALL, text: 'All Trips' },
+  ] as const;
+  protected readonly earliest = EARLIEST_PICKABLE;
+  // Future days hold no trips, but the To picker shows this week's Sunday.
+  protected readonly latest = dayjs().endOf('year').format('YYYY-MM-DD');
+  protected readonly shortDate = { date: { month: 'short', day: '2-digit', year: 'numeric' } } as const;
+  protected readonly yearOnly = { date: { year: 'numeric' } } as const;
+
+  protected readonly tripLogView = signal<TripLogView>(SEGMENT.MONTHLY);
+  protected readonly dtMonthlyLogs = signal('');
+  protected readonly dtWeeklyLogsStart = signal('');
+  protected readonly dtWeeklyLogsEnd = signal<string | undefined>(undefined);
+  protected readonly dtDailyLogs = signal('');
+  protected readonly summaryLogs = signal<readonly MonthlySummary[]>([]);
+  /** The year the shown summaries belong to. */
+  protected readonly summaryYear = signal(0);
+  protected readonly monthlyLogs = signal<Readonly<Record<number, readonly TripLogItem[]>>>({});
+  protected readonly selectedMonth = signal(0);
+  protected readonly weeklyLogs = signal<readonly TripLogItem[]>([]);
+  protected readonly dailyLogs = signal<readonly TripLogItem[]>([]);
+  protected readonly allLogs = signal<readonly TripLogItem[]>([]);
+  protected readonly paging = signal<PagingState>(freshPagingState());
+
+  protected readonly shownSummaries = computed(() => {
+    const month = this.selectedMonth();
+    return month ? this.summaryLogs().filter((summary) => summary.index === month) : this.summaryLogs();
+  });
+  protected readonly expandedTrips = computed(() => this.monthlyLogs()[this.selectedMonth()] ?? []);
+  protected readonly tripsOfView = computed(() => {
+    switch (this.tripLogView()) {
+      case SEGMENT.WEEKLY:
+        return this.weeklyLogs();
+      case SEGMENT.DAILY:
+        return this.dailyLogs();
+      default:
+        return this.allLogs();
+    }
+  });
+  protected readonly answered = computed(() => this.paging()[this.tripLogView()].pIndex > 0);
+
+  protected readonly toTripRow = toTripRow;
+  protected readonly toMonthRow = toMonthRow;
+  protected readonly monthTitle = monthTitle;
+  protected readonly toPickerValue = toPickerValue;
+
+  private vehicle: VehicleRecord | null = null;
+  private lastWeek?: WeekRange;
+
+  constructor() {
+    addIcons({ carOutline, mapOutline, navigateOutline, speedometerOutline, timeOutline });
+  }
+
+  ngOnInit(): void {
+    const now = this.helper.currentDatetimeISOString();
+    this.dtMonthlyLogs.set(now);
+    this.dtWeeklyLogsStart.set(now);
+    this.dtDailyLogs.set(now);
+    void this.init();
+  }
+
+  protected onViewChosen(view: TripLogView): void {
+    this.tripLogView.set(view);
+    void this.content().scrollToTop(0);
+    this.loadMoreData(undefined, view);
+  }
+
+  protected onYearPicked(value: unknown): void {
+    if (typeof value !== 'string') return;
+    this.dtMonthlyLogs.set(value);
+    void this.getMonthlySummaryLogs(0);
+  }
+
+  protected onWeekDayPicked(value: unknown): void {
+    if (typeof value === 'string') void this.getWeeklyLogs(value, 1);
+  }
+
+  protected onDayPicked(value: unknown): void {
+    if (typeof value !== 'string') return;
+    this.dtDailyLogs.set(value);
+    void this.getDailyLogs(0);
+  }
+
+  protected onScrolledToEnd(event: InfiniteScrollCustomEvent): void {
+    this.loadMoreData(event.target, SEGMENT.ALL);
+  }
+
+  /** A month touched: expands it, or collapses it when it was expanded; its trips are loaded once per year. */
+  protected async getMonthlyLogs(month: number): Promise<void> {
+    this.selectedMonth.update((selected) => (selected === month ? 0 : month));
+    if (this.monthlyLogs()[month] || !this.vehicle) return;
+    const year = this.summaryYear() || yearOf(this.dtMonthlyLogs());
+    const cache = this.monthlyLogs();
+    const { first, last } = monthDays(year, month);
+    try {
+      const { trips } = await this.tripLogs.searchLogs(this.vehicle.id, first, last);
+      // A new year empties the cache; an answer for the old one must not land in it.
+      if (this.monthlyLogs() !== cache) return;
+      this.monthlyLogs.set({ ...cache, [month]: trips as TripLogItem[] });
+    } catch {
+      // the HTTP layer has told the user
+    }
+  }
+
+  protected async openMapView(trip: TripLogItem): Promise<void> {
+    if (!this.vehicle || !trip.startDateUTC) return;
+    this.helper.showLoading();
+    let details: readonly unknown[];
+    try {
+      // A trip still going has no stop yet: its points so far.
+      details = await this.tripLogs.getLogDetails(this.vehicle.id, trip.startDateUTC, trip.stopDateUTC ?? '');
+    } catch {
+      return;
+    }
+    if (!details?.length) {
+      void this.helper.alert(NO_TRIP_DETAILS);
+      return;
+    }
+    // The store applies these in order, before the map view's guard reads them.
+    void this.store.set('logDetails', details);
+    void this.store.set('logItem', trip);
+    await this.navigator.push('TripLogMapViewPage');
+  }
+
+  private async init(): Promise<void> {
+    this.vehicle = await this.store.get<VehicleRecord>('vehicle');
+    this.initData();
+  }
+
+  private initData(): void {
+    this.summaryLogs.set([]);
+    this.monthlyLogs.set({});
+    this.weeklyLogs.set([]);
+    this.dailyLogs.set([]);
+    this.allLogs.set([]);
+    this.paging.set(freshPagingState());
+    void this.helper.requestConnection(() => this.loadMoreData(undefined, SEGMENT.MONTHLY));
+  }
+
+  private loadMoreData(loader: ListLoader | undefined, view: TripLogView): void {
+    const page = nextPage(this.paging()[view]);
+    if (page === null) {
+      this.settle(loader, view);
+      return;
+    }
+    switch (view) {
+      case SEGMENT.MONTHLY:
+        void this.getMonthlySummaryLogs(page);
+        break;
+      case SEGMENT.WEEKLY:
+        void this.getWeeklyLogs(this.dtWeeklyLogsStart(), page);
+        break;
+      case SEGMENT.DAILY:
+        void this.getDailyLogs(page);
+        break;
+      case SEGMENT.ALL:
+        void this.getAllTripLogs(page).finally(() => this.settle(loader, view));
+        break;
+    }
+  }
+
+  private settle(loader: ListLoader | undefined, view: TripLogView): void {
+    if (!loader) return;
+    void loader.complete();
+    loader.disabled = !this.paging()[view].canLoadMore;
+  }
+
+  private async getMonthlySummaryLogs(page: number): Promise<void> {
+    if (!this.vehicle) return;
+    if (page === 0) {
+      this.summaryLogs.set([]);
+      this.monthlyLogs.set({});
+      this.selectedMonth.set(0);
+    }
+    const picked = this.dtMonthlyLogs();
+    const year = yearOf(picked);
+    try {
+      const { summaries } = await this.tripLogs.getMonthlyLogs(this.vehicle.id, year);
+      if (this.dtMonthlyLogs() !== picked) return;
+      this.summaryLogs.set(summaries as MonthlySummary[]);
+      this.summaryYear.set(year);
+      this.updatePaging(SEGMENT.MONTHLY, (paging) => ({
+        ...paging,
+        pIndex: paging.pIndex + 1,
+        canLoadMore: false,
+      }));
+    } catch {
+      // the HTTP layer has told the user; the list keeps what it showed
+    }
+  }
+
+  private async getWeeklyLogs(date: string, page: number): Promise<void> {
+    if (!this.vehicle) return;
+    const week = weekOf(date);
+    if (this.lastWeek && this.lastWeek.startDay === week.startDay && this.lastWeek.endDay === week.endDay)
+      return;
+    this.lastWeek = week;
+    this.dtWeeklyLogsStart.set(week.start);
+    this.dtWeeklyLogsEnd.set(week.end);
+    this.weeklyLogs.set([]);
+    try {
+      const answer = await this.tripLogs.searchLogs(this.vehicle.id, week.startDay, week.endDay, page);
+      if (this.lastWeek !== week) return;
+      this.weeklyLogs.update((trips) => [...trips, ...(answer.trips as TripLogItem[])]);
+      this.updatePaging(SEGMENT.WEEKLY, (paging) => afterAnswer(paging, answer));
+    } catch {
+      // Picking the same week again retries it.
+      if (this.lastWeek === week) this.lastWeek = undefined;
+    }
+  }
+
+  private async getDailyLogs(page: number): Promise<void> {
+    if (!this.vehicle) return;
+    if (page === 0) {
+      this.dailyLogs.set([]);
+      this.updatePaging(SEGMENT.DAILY, () => freshPagingState()[SEGMENT.DAILY]);
+    }
+    const picked = this.dtDailyLogs();
+    const day = dayOf(picked);
+    try {
+      const answer = await this.tripLogs.searchLogs(this.vehicle.id, day, day, page);
+      if (this.dtDailyLogs() !== picked) return;
+      this.dailyLogs.update((trips) => [...trips, ...(answer.trips as TripLogItem[])]);
+      this.updatePaging(SEGMENT.DAILY, (paging) => afterAnswer(paging, answer));
+    } catch {
+      // the HTTP layer has told the user
+    }
+  }
+
+  /** A failed page leaves the paging as it was, so the next scroll asks for it again. */
+  private async getAllTripLogs(page: number): Promise<void> {
+    if (!this.vehicle) return;
+    this.updatePaging(SEGMENT.ALL, (paging) => ({ ...paging, isLoading: true }));
+    let answer: TripSearchPage;
+    try {
+      answer = await this.tripLogs.searchLogs(
+        this.vehicle.id,
+        undefined,
+        undefined,
+        page,
+        ALL_TRIPS_PAGE_SIZE,
+      );
+    } catch {
+      this.updatePaging(SEGMENT.ALL, (paging) => ({ ...paging, isLoading: false }));
+      return;
+    }
+    this.allLogs.update((trips) => [...trips, ...(answer.trips as TripLogItem[])]);
+    this.updatePaging(SEGMENT.ALL, (paging) => afterAnswer(paging, answer));
+  }
+
+  private updatePaging(view: TripLogView, change: (paging: Paging) => Paging): void {
+    this.paging.update((state) => ({ ...state, [view]: change(state[view]) }));
+  }
+}

@@ -1,7 +1,10 @@
 import type { PlatformServices } from '../platform-services';
 import { BrowserLocalStorage } from '../web/browser-local-storage';
 import { LocalforageBackend } from '../web/localforage-backend';
+import { TelLinkDialler } from '../web/tel-link-dialler';
+import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorDeviceSetup } from './capacitor-device-setup';
+import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorHttpClient } from './capacitor-http';
 import { CapacitorLifecycle } from './capacitor-lifecycle';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
@@ -20,5 +23,9 @@ export function createDevicePlatform(): PlatformServices {
     lifecycle: new CapacitorLifecycle(),
     localNotifications: new CapacitorLocalNotifications(),
     deviceSetup: new CapacitorDeviceSetup(),
+    // The shell hands a followed "tel:" link to the system dialler.
+    dialler: new TelLinkDialler(),
+    emailComposer: new CapacitorEmailComposer(),
+    deviceInfo: new CapacitorDeviceInfo(),
   };
 }

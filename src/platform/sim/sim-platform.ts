@@ -4,7 +4,10 @@ import { FetchHttp } from '../web/fetch-http';
 import { LocalforageBackend } from '../web/localforage-backend';
 import { WebCryptoCredentialStore } from '../web/webcrypto-credential-store';
 import { createSimControl, installSimControl } from './sim-control';
+import { SimDeviceInfo } from './sim-device-info';
 import { SimDeviceSetup } from './sim-device-setup';
+import { SimDialler } from './sim-dialler';
+import { SimEmailComposer } from './sim-email-composer';
 import { SimLifecycle } from './sim-lifecycle';
 import { SimNetwork } from './sim-network';
 import { SimNotificationTray } from './sim-notification-tray';
@@ -25,5 +28,8 @@ export function createSimPlatform(): PlatformServices {
     lifecycle,
     localNotifications: new SimNotificationTray(),
     deviceSetup,
+    dialler: new SimDialler(),
+    emailComposer: new SimEmailComposer(),
+    deviceInfo: new SimDeviceInfo(),
   };
 }

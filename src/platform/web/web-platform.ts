@@ -4,7 +4,10 @@ import { BrowserLocalStorage } from './browser-local-storage';
 import { BrowserNetwork } from './browser-network';
 import { BrowserNotifications } from './browser-notifications';
 import { FetchHttp } from './fetch-http';
+import { CapacitorDeviceInfo } from '../capacitor/capacitor-device-info';
 import { LocalforageBackend } from './localforage-backend';
+import { NoEmailComposer } from './no-email-composer';
+import { TelLinkDialler } from './tel-link-dialler';
 import { WebDeviceSetup } from './web-device-setup';
 import { WebCryptoCredentialStore } from './webcrypto-credential-store';
 
@@ -20,5 +23,9 @@ export function createWebPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     localNotifications: new BrowserNotifications(),
     deviceSetup: new WebDeviceSetup(),
+    dialler: new TelLinkDialler(),
+    emailComposer: new NoEmailComposer(),
+    // The device plugin's browser side reads the user agent.
+    deviceInfo: new CapacitorDeviceInfo(),
   };
 }

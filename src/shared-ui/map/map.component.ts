@@ -33,7 +33,7 @@ const DEFAULT_ZOOM = 12;
  * in place of the map, so the screen around it keeps working.
  */
 @Component({
-  selector: 'ostrel-map',
+  selector: 'app-map',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, homeOutline, settingsOutline } from 'ionicons/icons';
+import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { BrandLogoComponent } from '../../pages/shared/brand-logo.component';
+
+/**
+ * The header of the inner screens: home (to the dashboard at the root) or back on the left, the logo in
+ * the middle, settings on top on the right.
+ */
+@Component({
+  selector: 'app-page-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, BrandLogoComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (leading() === 'back') {
+            <ion-button aria-label="Back" (click)="back()">
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            </ion-button>
+          } @else {
+            <ion-button aria-label="Home" (click)="home()">
+              <ion-icon slot="icon-only" name="home-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          }
+        </ion-buttons>
+        <ion-title><app-brand-logo class="page-header__logo" [onDark]="true" [height]="28" /></ion-title>
+        <ion-buttons slot="end">
+          @if (showSettings()) {
+            <ion-button aria-label="Settings" (click)="settings()">
+              <ion-icon slot="icon-only" name="settings-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  // The host takes no box, so the header stays the page's own flex child.
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-title {
+      text-align: center;
+    }
+    .page-header__logo {
+      vertical-align: middle;
+    }
+  `,
+})
+export class PageHeaderComponent {
+  readonly leading = input<'home' | 'back'>('home');
+  readonly showSettings = input(true);
+
+  private readonly navigator = inject(IonicPageNavigator);
+
+  constructor() {
+    addIcons({ arrowBack, homeOutline, settingsOutline });
+  }
+
+  protected home(): void {
+    void this.navigator.popToRoot();
+  }
+
+  protected back(): void {
+    void this.navigator.pop();
+  }
+
+  protected settings(): void {
+    void this.navigator.push('SettingPage');
+  }
+}

@@ -1,0 +1,35 @@
+import { platformClock, type SimClock } from './ble/sim-clock';
+import type { SimBleCentral } from './ble/sim-ble-central';
+import { SimBackgroundLocation } from './sim-background-location';
+import type { SimPhoneOs } from './sim-lifecycle';
+import { SimMotionRecognizer } from './sim-motion-recognizer';
+import { SimPermissionStates } from './sim-permission-states';
+import { SimRoutePlayer } from './sim-route-player';
+
+export interface SimPhoneOptions {
+  readonly os: SimPhoneOs;
+  /** The simulated central, whose switch is the phone's Bluetooth. */
+  readonly bluetooth: Pick<SimBleCentral, 'isEnabled'>;
+  readonly clock?: SimClock;
+}
+
+/** The parts of the simulated phone that background trip logging runs on. */
+export interface SimPhone {
+  readonly os: SimPhoneOs;
+  readonly motion: SimMotionRecognizer;
+  readonly route: SimRoutePlayer;
+  readonly backgroundLocation: SimBackgroundLocation;
+  readonly permissions: SimPermissionStates;
+}
+
+export function createSimPhone({ os, bluetooth, clock = platformClock }: SimPhoneOptions): SimPhone {
+  const route = new SimRoutePlayer(clock);
+  const permissions = new SimPermissionStates(os, bluetooth);
+  return {
+    os,
+    motion: new SimMotionRecognizer(os, clock),
+    route,
+    backgroundLocation: new SimBackgroundLocation(route, permissions, clock),
+    permissions,
+  };
+}

@@ -3,6 +3,8 @@ import { HttpClient } from '../api/http-client';
 import { TripLogService } from '../api/trip-log.service';
 import { UserService } from '../api/user.service';
 import { VehicleService } from '../api/vehicle.service';
+import { BleDeviceHelperService } from '../dongle/ble-device-helper.service';
+import { BleDeviceService } from '../dongle/ble-device.service';
 import type { BuildEnvironment } from '../environments/build-environment';
 import type { PlatformServices } from '../platform/platform-services';
 import type { UiPort } from '../platform/ports/ui.port';
@@ -13,6 +15,11 @@ import { LoggerService } from '../shared/logging/logger.service';
 import { MessageHelper } from '../shared/message-helper';
 import { PlatformNotificationPermission } from '../shared/notification-permission';
 import type { PageNavigator } from '../shared/page-navigator';
+import { ActivityRecognition } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
+import { ForegroundReturn } from '../trip/foreground-return';
+import { GeolocationService } from '../trip/geolocation.service';
+import { PermissionService } from '../trip/permission.service';
+import { TripMonitorService } from '../trip/trip-monitor.service';
 import { createAppConfig, type AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
 import { AppStartup } from './app-startup';
@@ -39,6 +46,10 @@ export interface AppServices {
   readonly appTopics: AppTopics;
   /** What MyApp runs at start. */
   readonly appStartup: AppStartup;
+  readonly bleDeviceService: BleDeviceService;
+  readonly permissionService: PermissionService;
+  readonly geolocationService: GeolocationService;
+  readonly tripMonitorService: TripMonitorService;
 }
 
 export interface AppServicesInput {
@@ -83,6 +94,42 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     clearNotifications: () => void messageHelper.clearAllNotification(),
     logger: log('MyApp'),
   });
+  const appTopics = new AppTopics(log('AppTopics'));
+  const vehicleService = new VehicleService(httpClient, config);
+  const tripLogService = new TripLogService(httpClient, config);
+  const bleDeviceService = new BleDeviceService(
+    platform.bleCentral,
+    new BleDeviceHelperService(log('BleDeviceHelperService')),
+    eventBus,
+    log('BleDeviceService'),
+  );
+  const permissionService = new PermissionService({
+    diagnostics: platform.permissionDiagnostics,
+    notifications: platform.localNotifications,
+    backgroundLocation: platform.backgroundLocation,
+    bluetooth: platform.bleCentral,
+    foregroundReturn: new ForegroundReturn(platform.lifecycle),
+    settings: appSettings,
+    helper: appHelper,
+    logger: log('PermissionService'),
+  });
+  const geolocationService = new GeolocationService(platform.backgroundLocation, appTopics, log('GeolocationService'));
+  const tripMonitorService = new TripMonitorService({
+    helper: appHelper,
+    messages: messageHelper,
+    auth: authService,
+    settings: appSettings,
+    permissions: permissionService,
+    geolocation: geolocationService,
+    recognition: new ActivityRecognition(platform.nativeBridge),
+    device: bleDeviceService,
+    tripLogService,
+    vehicleService,
+    store,
+    position: platform.position,
+    topics: appTopics,
+    logger: log('TripMonitorService'),
+  });
   return {
     config,
     platform,
@@ -95,10 +142,14 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     messageHelper,
     authService,
     httpClient,
-    vehicleService: new VehicleService(httpClient, config),
-    tripLogService: new TripLogService(httpClient, config),
+    vehicleService,
+    tripLogService,
     userService: new UserService(httpClient, config),
-    appTopics: new AppTopics(log('AppTopics')),
+    appTopics,
     appStartup,
+    bleDeviceService,
+    permissionService,
+    geolocationService,
+    tripMonitorService,
   };
 }

@@ -15,7 +15,13 @@ import { AppTopics } from './app-topics';
 import type { AppServices } from './app-services';
 import { KeyValueStore } from './key-value-store';
 import { GoogleMapService } from '../platform/web/google-map';
-import { DEVICE_INFO, DIALLER, EMAIL_COMPOSER, MAP_PORT } from '../shared-ui/platform-tokens';
+import { DEVICE_INFO, DIALLER, EMAIL_COMPOSER, MAP_PORT, POSITION } from '../shared-ui/platform-tokens';
+import { SETTING_PERMISSIONS } from '../pages/setting/setting-permissions';
+import { BleDeviceService } from '../dongle/ble-device.service';
+import { GeolocationService } from '../trip/geolocation.service';
+import { PermissionService } from '../trip/permission.service';
+import { TripMonitorService } from '../trip/trip-monitor.service';
+import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from './background-start';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const APP_SERVICES = new InjectionToken<AppServices>('AppServices');
@@ -43,5 +49,13 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: DIALLER, useValue: services.platform.dialler },
     { provide: EMAIL_COMPOSER, useValue: services.platform.emailComposer },
     { provide: DEVICE_INFO, useValue: services.platform.deviceInfo },
+    { provide: POSITION, useValue: services.platform.position },
+    { provide: BleDeviceService, useValue: services.bleDeviceService },
+    { provide: PermissionService, useValue: services.permissionService },
+    { provide: GeolocationService, useValue: services.geolocationService },
+    { provide: TripMonitorService, useValue: services.tripMonitorService },
+    { provide: PERMISSION_REQUESTER, useValue: services.permissionService },
+    { provide: SETTING_PERMISSIONS, useValue: services.permissionService },
+    { provide: TRIP_MONITOR_STARTER, useValue: services.tripMonitorService },
   ];
 }

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { BleCentralPort } from '../ports/ble-central.port';
-import type { TripPlatformServices } from '../trip-platform-services';
+import type { TripPlatformServices } from '../platform-services';
 import { CapacitorBackgroundLocation } from './capacitor-background-location';
 import { CapacitorLocationAvailability } from './capacitor-location-availability';
 import { CapacitorPermissionDiagnostics } from './capacitor-permission-diagnostics';

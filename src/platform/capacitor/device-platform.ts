@@ -2,6 +2,7 @@ import type { PlatformServices } from '../platform-services';
 import { BrowserLocalStorage } from '../web/browser-local-storage';
 import { LocalforageBackend } from '../web/localforage-backend';
 import { TelLinkDialler } from '../web/tel-link-dialler';
+import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorDeviceSetup } from './capacitor-device-setup';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
@@ -9,10 +10,12 @@ import { CapacitorHttpClient } from './capacitor-http';
 import { CapacitorLifecycle } from './capacitor-lifecycle';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import { CapacitorNetwork } from './capacitor-network';
+import { createCapacitorTripPlatform } from './capacitor-trip-platform';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 
 /** The phone: the web view's own storage, the keychain/keystore for the credential key, native plugins for the rest. */
 export function createDevicePlatform(): PlatformServices {
+  const bleCentral = new CapacitorBleCentral();
   return {
     kind: 'device',
     keyValueBackend: new LocalforageBackend(),
@@ -27,5 +30,7 @@ export function createDevicePlatform(): PlatformServices {
     dialler: new TelLinkDialler(),
     emailComposer: new CapacitorEmailComposer(),
     deviceInfo: new CapacitorDeviceInfo(),
+    bleCentral,
+    ...createCapacitorTripPlatform(bleCentral),
   };
 }

@@ -1,6 +1,7 @@
 import type { SimDeviceSetup } from './sim-device-setup';
 import type { SimLifecycle } from './sim-lifecycle';
 import type { SimNetwork } from './sim-network';
+import type { SimPhoneControl } from './sim-phone-control';
 
 /** What the simulated phone's shell has been told to do, as a test reads it. */
 export interface SimShellState {
@@ -19,12 +20,15 @@ export interface SimControl {
   /** Brings the app back to the foreground. */
   resume(): void;
   shell(): SimShellState;
+  /** Motion, route, permissions, Bluetooth, the adapter and the notification tray. */
+  readonly phone: SimPhoneControl;
 }
 
 export interface SimControlParts {
   readonly network: SimNetwork;
   readonly lifecycle: SimLifecycle;
   readonly deviceSetup: SimDeviceSetup;
+  readonly phone: SimPhoneControl;
 }
 
 declare global {
@@ -34,7 +38,7 @@ declare global {
   }
 }
 
-export function createSimControl({ network, lifecycle, deviceSetup }: SimControlParts): SimControl {
+export function createSimControl({ network, lifecycle, deviceSetup, phone }: SimControlParts): SimControl {
   return {
     setOnline: (online) => network.setOnline(online),
     pause: () => lifecycle.pause(),
@@ -45,6 +49,7 @@ export function createSimControl({ network, lifecycle, deviceSetup }: SimControl
       portraitLocked: deviceSetup.portraitLocked,
       backgroundExecution: deviceSetup.backgroundExecution,
     }),
+    phone,
   };
 }
 

@@ -33,3 +33,8 @@ export function createSimPhone({ os, bluetooth, clock = platformClock }: SimPhon
     permissions,
   };
 }
+
+/** "?phone=ios" in the page's address plays an iPhone; anything else an Android phone. */
+export function simPhoneOsFromQuery(query: string | undefined): SimPhoneOs {
+  return new URLSearchParams(query ?? '').get('phone') === 'ios' ? 'ios' : 'android';
+}

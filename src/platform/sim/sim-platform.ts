@@ -3,6 +3,8 @@ import { BrowserLocalStorage } from '../web/browser-local-storage';
 import { FetchHttp } from '../web/fetch-http';
 import { LocalforageBackend } from '../web/localforage-backend';
 import { WebCryptoCredentialStore } from '../web/webcrypto-credential-store';
+import { ObdAdapterSimulator } from './ble/obd-adapter-simulator';
+import { SimBleCentral } from './ble/sim-ble-central';
 import { createSimControl, installSimControl } from './sim-control';
 import { SimDeviceInfo } from './sim-device-info';
 import { SimDeviceSetup } from './sim-device-setup';
@@ -11,13 +13,28 @@ import { SimEmailComposer } from './sim-email-composer';
 import { SimLifecycle } from './sim-lifecycle';
 import { SimNetwork } from './sim-network';
 import { SimNotificationTray } from './sim-notification-tray';
+import { createSimPhone, simPhoneOsFromQuery } from './sim-phone';
+import { createSimPhoneControl } from './sim-phone-control';
+import { simTripPlatform } from './sim-trip-platform';
 
 /** The simulated phone: a desktop browser's storage and network stand in for the phone's. */
 export function createSimPlatform(): PlatformServices {
   const network = new SimNetwork();
-  const lifecycle = new SimLifecycle();
+  const os = simPhoneOsFromQuery(globalThis.location?.search);
+  const lifecycle = new SimLifecycle(os);
   const deviceSetup = new SimDeviceSetup();
-  installSimControl(createSimControl({ network, lifecycle, deviceSetup }));
+  const adapter = new ObdAdapterSimulator();
+  const bleCentral = new SimBleCentral({ peripherals: [adapter] });
+  const phone = createSimPhone({ os, bluetooth: bleCentral });
+  const localNotifications = new SimNotificationTray();
+  installSimControl(
+    createSimControl({
+      network,
+      lifecycle,
+      deviceSetup,
+      phone: createSimPhoneControl({ phone, central: bleCentral, adapter, tray: localNotifications }),
+    }),
+  );
   return {
     kind: 'sim',
     keyValueBackend: new LocalforageBackend(),
@@ -26,10 +43,12 @@ export function createSimPlatform(): PlatformServices {
     http: new FetchHttp(),
     network,
     lifecycle,
-    localNotifications: new SimNotificationTray(),
+    localNotifications,
     deviceSetup,
     dialler: new SimDialler(),
     emailComposer: new SimEmailComposer(),
     deviceInfo: new SimDeviceInfo(),
+    bleCentral,
+    ...simTripPlatform(phone),
   };
 }

@@ -1,4 +1,4 @@
-import type { TripPlatformServices } from '../trip-platform-services';
+import type { TripPlatformServices } from '../platform-services';
 import type { SimPhone } from './sim-phone';
 
 /** The simulated phone's trip-logging services. */

@@ -6,13 +6,16 @@ import { BrowserNotifications } from './browser-notifications';
 import { FetchHttp } from './fetch-http';
 import { CapacitorDeviceInfo } from '../capacitor/capacitor-device-info';
 import { LocalforageBackend } from './localforage-backend';
+import { NoBleCentral } from './no-ble-central';
 import { NoEmailComposer } from './no-email-composer';
 import { TelLinkDialler } from './tel-link-dialler';
 import { WebDeviceSetup } from './web-device-setup';
+import { createWebTripPlatform } from './web-trip-platform';
 import { WebCryptoCredentialStore } from './webcrypto-credential-store';
 
 /** A browser without the phone shell. */
 export function createWebPlatform(): PlatformServices {
+  const bleCentral = new NoBleCentral();
   return {
     kind: 'web',
     keyValueBackend: new LocalforageBackend(),
@@ -27,5 +30,7 @@ export function createWebPlatform(): PlatformServices {
     emailComposer: new NoEmailComposer(),
     // The device plugin's browser side reads the user agent.
     deviceInfo: new CapacitorDeviceInfo(),
+    bleCentral,
+    ...createWebTripPlatform(bleCentral),
   };
 }

@@ -1,5 +1,5 @@
 import type { BleCentralPort } from '../ports/ble-central.port';
-import type { TripPlatformServices } from '../trip-platform-services';
+import type { TripPlatformServices } from '../platform-services';
 import { BrowserBackgroundLocation } from './browser-background-location';
 import { BrowserPermissionDiagnostics } from './browser-permission-diagnostics';
 import { BrowserPosition } from './browser-position';

@@ -13,7 +13,7 @@ import { MemoryLocalTextStorage } from '../platform/sim/memory-storage';
 import { SimLifecycle, type SimPhoneOs } from '../platform/sim/sim-lifecycle';
 import { SimNotificationTray } from '../platform/sim/sim-notification-tray';
 import { createSimPhone } from '../platform/sim/sim-phone';
-import { ActivityRecognition } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
+import { ActivityRecognition, activityTypes } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
 import { AppHelper } from '../shared/app-helper';
 import { EventBus } from '../shared/event-bus';
 import { MessageHelper } from '../shared/message-helper';
@@ -119,8 +119,16 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
   const received = (url: string): ReceivedReport[] =>
     requests.filter(({ request }) => request.url === url).map(({ at, request }) => ({ at, body: request.body as Record<string, unknown> }));
 
+  /** What the home screen does on a phone: every permission, then the monitor; the phone is at rest. */
+  const startMonitoring = async (): Promise<void> => {
+    await permissions.requestAll();
+    monitor.startMonitor();
+    phone.motion.detect(activityTypes.stationary);
+  };
+
   return {
     ...core,
+    startMonitoring,
     lifecycle,
     helper,
     settings,

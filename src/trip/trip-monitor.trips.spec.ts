@@ -17,13 +17,11 @@ afterEach(() => {
 /** Signs in, grants, starts the monitor as the home screen does, and drives for the given time. */
 async function driveOneTrip(os: 'android' | 'ios', drivingMs: number) {
   const harness = createTripHarness({ os });
-  const { phone, adapter, monitor, permissions } = harness;
+  const { phone, adapter } = harness;
   phone.route.play(Array.from({ length: 4000 }, (_, i) => ({ latitude: 36.7 + i / 1e4, longitude: -119.7, speed: 10 })));
   adapter.setTroubleCodes(['P0301']);
   adapter.setBattery(0, 12_650);
-  await permissions.requestAll();
-  monitor.startMonitor();
-  phone.motion.detect(activityTypes.stationary);
+  await harness.startMonitoring();
   await advance(5000);
   phone.motion.detect(activityTypes.automotive);
   await advance(60_000);

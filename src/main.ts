@@ -24,7 +24,7 @@ async function start(): Promise<void> {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
-      // MyApp makes the dashboard the root itself, whatever the address says.
+      // MyApp opens the first page itself.
       provideRouter(routes, withDisabledInitialNavigation()),
       provideIonicPageNavigator(pageNavigator),
       { provide: IonicPageNavigator, useValue: pageNavigator },

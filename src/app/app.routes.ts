@@ -6,8 +6,5 @@ function routesOf({ segment, param, load, guard }: RegisteredPage): Route[] {
   return param ? [route, { ...route, path: `${segment}/:${param}` }] : [route];
 }
 
-/**
- * One route per page (and one with its parameter). A launch always starts at the dashboard, so a URL
- * typed outside the phone shell only names the page on screen; it does not restore a stack.
- */
+/** One route per page, and one more with its parameter. MyApp picks the first page itself. */
 export const routes: Routes = PAGE_REGISTRY.flatMap(routesOf);

@@ -1,7 +1,7 @@
 import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import type { PageName, PageNavigator } from '../shared/page-navigator';
-import { pageUrl } from './page-registry';
+import { pageUrl, type PageAddress } from './page-registry';
 
 /**
  * The root navigation stack over Ionic's NavController, by registered page name. It is created with the
@@ -18,8 +18,16 @@ export class IonicPageNavigator implements PageNavigator {
 
   /** A guard that refuses the page leaves the stack as it was. */
   async setRoot(page: PageName, param?: string): Promise<void> {
-    const url = pageUrl(page, param);
-    if (await this.attached().navigateRoot(url)) this.rootUrl = url;
+    await this.openAsRoot(page, param);
+  }
+
+  /**
+   * The first page: the one the address names when it names one whose guard lets it in (a browser
+   * address outside the phone shell), else the dashboard.
+   */
+  async launch(addressed: PageAddress | undefined, fallback: PageName): Promise<void> {
+    if (addressed && addressed.name !== fallback && (await this.openAsRoot(addressed.name, addressed.param))) return;
+    await this.openAsRoot(fallback);
   }
 
   async push(page: PageName, param?: string): Promise<void> {
@@ -33,6 +41,13 @@ export class IonicPageNavigator implements PageNavigator {
   async popToRoot(): Promise<void> {
     // Going back to a page of the stack removes every page above it.
     if (this.rootUrl) await this.attached().navigateBack(this.rootUrl);
+  }
+
+  private async openAsRoot(page: PageName, param?: string): Promise<boolean> {
+    const url = pageUrl(page, param);
+    const entered = await this.attached().navigateRoot(url);
+    if (entered) this.rootUrl = url;
+    return entered;
   }
 
   private attached(): NavController {

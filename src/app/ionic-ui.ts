@@ -18,7 +18,8 @@ export class IonicUi implements UiPort {
       header: title,
       // Ionic shows the message as text, not markup, unless innerHTMLTemplatesEnabled is set.
       message,
-      inputs: inputs?.map(toAlertInput),
+      // Ionic reads the list even when there are no inputs.
+      inputs: inputs?.map(toAlertInput) ?? [],
       buttons: buttons.map(({ text, role, handler }) => ({
         text,
         role,

@@ -1,8 +1,10 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import type { PageName } from '../shared/page-navigator';
 import { AppStartup } from './app-startup';
 import { IonicPageNavigator } from './ionic-page-navigator';
+import { pageAtPath } from './page-registry';
 
 @Component({
   selector: 'app-root',
@@ -11,11 +13,12 @@ import { IonicPageNavigator } from './ionic-page-navigator';
   template: `<ion-app><ion-router-outlet [swipeGesture]="false" /></ion-app>`,
 })
 export class MyApp {
-  /** The dashboard is always tried first; its guard sends a signed-out user to the login page. */
+  /** The dashboard is tried first; its guard sends a signed-out user to the login page. */
   protected readonly rootPage: PageName = 'HomePage';
 
   constructor() {
     inject(AppStartup).start();
-    void inject(IonicPageNavigator).setRoot(this.rootPage);
+    // In the phone shell the address is always "/"; in a browser it may name a page to open instead.
+    void inject(IonicPageNavigator).launch(pageAtPath(inject(Location).path()), this.rootPage);
   }
 }

@@ -81,3 +81,16 @@ export function pageUrl(name: PageName, param?: string): string {
   if (!page) throw new Error(`No page is registered as ${name}`);
   return param === undefined || !page.param ? `/${page.segment}` : `/${page.segment}/${encodeURIComponent(param)}`;
 }
+
+export interface PageAddress {
+  readonly name: PageName;
+  readonly param?: string;
+}
+
+/** The page a URL path names ("/login/reset"), or none. */
+export function pageAtPath(path: string): PageAddress | undefined {
+  const [segment, param, ...rest] = path.split(/[?#]/, 1)[0]!.split('/').filter(Boolean);
+  const page = PAGE_REGISTRY.find((entry) => entry.segment === segment);
+  if (!page || rest.length > 0 || (param !== undefined && !page.param)) return undefined;
+  return param === undefined ? { name: page.name } : { name: page.name, param: decodeURIComponent(param) };
+}

@@ -1,0 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { openPage, PHONE_VIEWPORT, type WatchedPage } from './browser';
+import { DEMO_EMAIL, DEMO_PASSWORD, type ReferenceApi } from './reference-api';
+
+const SCREENSHOTS = join(import.meta.dirname, '..', 'screenshots');
+
+export interface AppSessionOptions {
+  readonly path?: string;
+  readonly colorScheme?: 'light' | 'dark';
+  readonly viewport?: { width: number; height: number };
+  /** Runs before the app loads, e.g. to install page.clock. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
+}
+
+/** A new browser context on the sim app, its API calls served by the reference server. */
+export async function openApp(browser: Browser, api: ReferenceApi, baseUrl: string, options: AppSessionOptions = {}): Promise<WatchedPage> {
+  const watched = await openPage(browser, options.viewport ?? PHONE_VIEWPORT);
+  if (options.colorScheme) await watched.page.emulateMedia({ colorScheme: options.colorScheme });
+  await api.connect(watched.context, baseUrl);
+  await options.beforeLoad?.(watched.page);
+  await watched.page.goto(`${baseUrl}${options.path ?? '/'}`);
+  return watched;
+}
+
+/** The page component on top of the stack, as Ionic marks it. */
+export function activePage(page: Page, selector: string) {
+  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+}
+
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  const login = activePage(page, 'app-login');
+  await login.getByRole('textbox', { name: 'Email' }).fill(email);
+  await login.getByRole('textbox', { name: 'Password' }).fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).last().click();
+  await activePage(page, 'app-home').waitFor();
+}
+
+/** The alert on screen: its title and text, and a way to press one of its buttons. */
+export function alertDialog(page: Page) {
+  const alert = page.locator('ion-alert');
+  return {
+    locator: alert,
+    title: alert.locator('.alert-title'),
+    message: alert.locator('.alert-message'),
+    press: async (text: string) => {
+      await alert.getByRole('button', { name: text }).click();
+      await alert.waitFor({ state: 'detached' });
+    },
+  };
+}
+
+/** Serious and critical accessibility findings of the screen as it stands. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

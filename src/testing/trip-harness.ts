@@ -63,7 +63,15 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
       return core.http.request(request);
     },
   };
-  const httpClient = new HttpClient(timedHttp, core.auth, helper, TEST_CONFIG, log('HttpClient'));
+  // The driver is signed in without storing the record: the store's encryption would run on real time.
+  const session: { user: UserInfo | undefined } = { user: TRIP_TEST_USER };
+  const auth = {
+    getUserInfo: () => session.user,
+    isAuth: () => session.user !== undefined,
+    getAccessKey: () => session.user?.authorizationKey,
+    logout: () => core.auth.logout(),
+  };
+  const httpClient = new HttpClient(timedHttp, auth, helper, TEST_CONFIG, log('HttpClient'));
   const settings = new AppSettings(new MemoryLocalTextStorage(), log('AppSettings'));
   const tray = new SimNotificationTray({ granted: true });
   const adapter = new ObdAdapterSimulator();
@@ -91,7 +99,7 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
   const monitor = new TripMonitorService({
     helper,
     messages,
-    auth: core.auth,
+    auth,
     settings,
     permissions,
     geolocation,
@@ -107,8 +115,6 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
 
   const accepted = { status: 200, body: { data: { accepted: true } } };
   core.http.on('POST', TRIP_MESSAGE_URL, accepted).on('POST', DTC_MESSAGE_URL, accepted).on('POST', BATTERY_URL, accepted);
-  core.auth.setAccessKey(TRIP_TEST_USER.authorizationKey);
-  core.auth.setUserInfo(TRIP_TEST_USER);
   settings.isEnableLocation = true;
   settings.isEnableNotification = true;
   settings.save();
@@ -129,6 +135,8 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
   return {
     ...core,
     startMonitoring,
+    /** The signed-in driver; none after signing out. */
+    session,
     lifecycle,
     helper,
     settings,

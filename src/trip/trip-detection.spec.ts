@@ -152,17 +152,17 @@ describe('the Android end check', () => {
 
 describe('startMonitor', () => {
   it.each([
-    ['no user is signed in', (h: TripHarness) => h.auth.setUserInfo(undefined as never)],
+    ['no user is signed in', (h: TripHarness) => (h.session.user = undefined)],
     ['the location setting is off', (h: TripHarness) => (h.settings.isEnableLocation = false)],
   ])('does not start when %s, and a later call does', async (_case, spoil) => {
     const harness = createTripHarness({ os: 'android' });
     await harness.permissions.requestAll();
-    const user = harness.auth.getUserInfo()!;
+    const user = harness.session.user;
     spoil(harness);
     harness.monitor.startMonitor();
     expect(harness.phone.motion.isRunning).toBe(false);
     expect(harness.notices()).toEqual([]);
-    harness.auth.setUserInfo(user);
+    harness.session.user = user;
     harness.settings.isEnableLocation = true;
     harness.monitor.startMonitor();
     await advance(0);

@@ -29,6 +29,11 @@ const POSITION_FAILURE_TEXT: Readonly<Record<number, string>> = {
   3: AppMessages.ERROR_GET_LOCATION_TIMEOUT,
 };
 
+/** Set once the attempt's time limit has passed; its request may still answer later. */
+interface AttemptStatus {
+  givenUp: boolean;
+}
+
 export interface TripReportsDeps {
   readonly state: TripMonitorState;
   readonly helper: Pick<AppHelper, 'retry' | 'promiseTimeout' | 'wait' | 'msToMph'>;
@@ -57,7 +62,15 @@ export class TripReports {
     const { helper } = this.deps;
     // One position for all attempts, so a retry does not wait for a new fix.
     const held: { location?: LocationRecord } = {};
-    await helper.retry(retries, () => helper.promiseTimeout(TRIP_MESSAGE_ATTEMPT_MS, this.tripMessageAttempt(held)));
+    await helper.retry(retries, () => {
+      const attempt = { givenUp: false };
+      return helper
+        .promiseTimeout(TRIP_MESSAGE_ATTEMPT_MS, this.tripMessageAttempt(held, attempt))
+        .catch((reason: unknown) => {
+          attempt.givenUp = true;
+          throw reason;
+        });
+    });
   }
 
   sendStartTrip(location: LocationRecord): Promise<unknown> {
@@ -155,7 +168,7 @@ export class TripReports {
     return location as LocationRecord;
   }
 
-  private async tripMessageAttempt(held: { location?: LocationRecord }): Promise<unknown> {
+  private async tripMessageAttempt(held: { location?: LocationRecord }, attempt: AttemptStatus): Promise<unknown> {
     const { state, messages, helper, logger } = this.deps;
     if (held.location) {
       await helper.wait(REUSED_LOCATION_SEND_DELAY_MS);
@@ -174,10 +187,10 @@ export class TripReports {
         held.location = state.lastLocation;
       }
     }
-    return this.sendTripMessageNow(held.location);
+    return this.sendTripMessageNow(held.location, attempt);
   }
 
-  private async sendTripMessageNow(location: LocationRecord): Promise<unknown> {
+  private async sendTripMessageNow(location: LocationRecord, attempt: AttemptStatus): Promise<unknown> {
     const { state, messages, logger } = this.deps;
     // Changed in place: it is normally the very record held as lastLocation.
     if (differentSecondsFromNow(location.time) > MAX_SENT_LOCATION_AGE_SECONDS) location.time = Date.now();
@@ -185,6 +198,8 @@ export class TripReports {
       return state.isInVehicle ? await this.sendStartTrip(location) : await this.sendEndTrip(state.lastLocation ?? location);
     } catch (reason) {
       logger.error('Send trip log error:', reason);
+      // The answer of an attempt already given up for its time limit neither counts nor tells the user again.
+      if (attempt.givenUp) throw reason;
       // A refusal while another message is in flight carries no reason and gives no notice.
       if (state.sendTripLogFailCount === 0 && reason !== undefined) {
         void messages.sendNotification(AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP, AppMessages.TRIP_NOTI_TITLE);

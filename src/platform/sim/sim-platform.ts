@@ -13,26 +13,43 @@ import { SimEmailComposer } from './sim-email-composer';
 import { SimLifecycle } from './sim-lifecycle';
 import { SimNetwork } from './sim-network';
 import { SimNotificationTray } from './sim-notification-tray';
-import { createSimPhone, simPhoneOsFromQuery } from './sim-phone';
+import { SimDrive } from './sim-drive';
+import { createSimPhone } from './sim-phone';
 import { createSimPhoneControl } from './sim-phone-control';
+import { SimPlatformChoice } from './sim-platform-choice';
+import { SimToastRecorder } from './sim-toast-recorder';
 import { simTripPlatform } from './sim-trip-platform';
 
 /** The simulated phone: a desktop browser's storage and network stand in for the phone's. */
 export function createSimPlatform(): PlatformServices {
   const network = new SimNetwork();
-  const os = simPhoneOsFromQuery(globalThis.location?.search);
+  const platformChoice = new SimPlatformChoice(globalThis.location, globalThis.sessionStorage);
+  const os = platformChoice.read();
   const lifecycle = new SimLifecycle(os);
   const deviceSetup = new SimDeviceSetup();
   const adapter = new ObdAdapterSimulator();
   const bleCentral = new SimBleCentral({ peripherals: [adapter] });
   const phone = createSimPhone({ os, bluetooth: bleCentral });
   const localNotifications = new SimNotificationTray();
+  const dialler = new SimDialler();
+  const emailComposer = new SimEmailComposer();
+  const toasts = new SimToastRecorder();
+  if (globalThis.document) toasts.watch(globalThis.document);
   installSimControl(
     createSimControl({
       network,
       lifecycle,
       deviceSetup,
       phone: createSimPhoneControl({ phone, central: bleCentral, adapter, tray: localNotifications }),
+      simPhone: phone,
+      central: bleCentral,
+      adapter,
+      tray: localNotifications,
+      dialler,
+      emailComposer,
+      toasts,
+      drive: new SimDrive(phone.route),
+      platformChoice,
     }),
   );
   return {
@@ -45,8 +62,8 @@ export function createSimPlatform(): PlatformServices {
     lifecycle,
     localNotifications,
     deviceSetup,
-    dialler: new SimDialler(),
-    emailComposer: new SimEmailComposer(),
+    dialler,
+    emailComposer,
     deviceInfo: new SimDeviceInfo(),
     bleCentral,
     ...simTripPlatform(phone),

@@ -66,8 +66,8 @@ async function outcomeOf<T>(request: Promise<T>) {
 
 describe('getLocation', () => {
   it.each([
-    ['android', 'Must allow this app to access your location for trip logs monitoring', 'GRANTED'],
-    ['ios', undefined, 'authorized_when_in_use'],
+    ['android', 'Must allow this app to access your location for trip logs monitoring'],
+    ['ios', undefined],
   ] as const)('on %s asks the first time, after the explanation on Android', async (os, firstDialogTitle) => {
     const f = permissionsOn(os);
     f.phone.permissions.setLocation('not_determined');

@@ -1,0 +1,169 @@
+import type { BrowserContext, Route } from 'playwright-core';
+import { buildApp, type App } from '../../server/src/app';
+import { PasswordHasher } from '../../server/src/auth/password-hasher';
+import { createTestRepositories, ManualClock, testPlaces } from '../../server/src/testing/test-fixture';
+import { formatEventDate } from '../../server/src/trips/event-date';
+
+export const FIXTURE_EMAIL = 'driver@ostrel.test';
+export const FIXTURE_PASSWORD = 'driver-secret';
+const VIN = '1HGCV1F34LA099999';
+const IMEI = '356938035640001';
+// A low cost keeps each test's sign-in fast; the format and checks are the real ones.
+const hasher = new PasswordHasher(1024);
+
+export interface FixtureUser {
+  readonly repairShopPhone?: string | null;
+  readonly emergencyPhone?: string | null;
+}
+
+export interface FixtureVehicle {
+  readonly mileage?: number;
+  readonly batteryStatus?: number | null;
+  readonly batteryVoltage?: number | null;
+}
+
+export interface TripPoint {
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** What the app asked the API for, as "METHOD /path?query" without the "/v1.0" prefix. */
+export type RequestLog = string[];
+
+/**
+ * The reference server on an in-memory database holding one driver and one vehicle as a test sets them
+ * up, answering the app's API calls and the map script in process.
+ */
+export interface FixtureApi {
+  readonly app: App;
+  readonly vehicleId: number;
+  readonly requests: RequestLog;
+  /** Reports a trip as the phone would: a start, heartbeats and an end (one point: an end alone). */
+  addTrip(points: readonly TripPoint[]): Promise<void>;
+  /** Opens a trouble code on the vehicle. */
+  addTroubleCode(code: string, time: number): Promise<void>;
+  /** Answers the app's API calls and the map script, whichever host the build names for them. */
+  connect(context: BrowserContext, options?: { readonly mapScript?: 'serve' | 'block' }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startFixtureApi(
+  now: number,
+  user: FixtureUser = {},
+  vehicle: FixtureVehicle = {},
+): Promise<FixtureApi> {
+  const clock = new ManualClock(now);
+  const repos = createTestRepositories(clock);
+  const app = await buildApp({
+    repos,
+    clock,
+    places: testPlaces(),
+    defaultTimeZone: 'America/Los_Angeles',
+    authRateLimitPerMinute: 10_000,
+    staticDir: null,
+    logger: false,
+    hasher,
+  });
+  const userId = repos.users.insert({
+    email: FIXTURE_EMAIL,
+    passwordHash: await hasher.hash(FIXTURE_PASSWORD),
+    firstName: 'Dana',
+    lastName: 'Driver',
+    userName: 'dana',
+    repairShopPhone: user.repairShopPhone === undefined ? '(559) 555-0100' : user.repairShopPhone,
+    emergencyPhone: user.emergencyPhone === undefined ? '+1 (800) 555-0100' : user.emergencyPhone,
+  });
+  const vehicleId = repos.vehicles.insert({
+    userId,
+    vin: VIN,
+    deviceImei: IMEI,
+    make: 'Honda',
+    model: 'Accord',
+    modelYear: 2020,
+    mileage: vehicle.mileage ?? 24_500,
+    timeZone: null,
+  });
+  if (vehicle.batteryStatus !== undefined || vehicle.batteryVoltage !== undefined) {
+    repos.vehicles.setBattery(vehicleId, vehicle.batteryStatus ?? null, vehicle.batteryVoltage ?? null);
+  }
+  const login = await app.server.inject({
+    method: 'POST',
+    url: '/v1.0/login',
+    payload: { u: FIXTURE_EMAIL, p: FIXTURE_PASSWORD },
+  });
+  const key = login.json().data.authorizationKey as string;
+  const report = async (url: string, payload: object) => {
+    const reply = await app.server.inject({
+      method: 'POST',
+      url: `/v1.0${url}`,
+      headers: { AuthorizationKey: key },
+      payload,
+    });
+    if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body}`);
+  };
+  const requests: RequestLog = [];
+
+  return {
+    app,
+    vehicleId,
+    requests,
+    async addTrip(points) {
+      for (const [index, point] of points.entries()) {
+        const eventType = points.length === 1 || index === points.length - 1 ? 4 : index === 0 ? 3 : 25;
+        await report('/TripMessage', {
+          imei: IMEI,
+          vin: VIN,
+          eventType,
+          eventDate: formatEventDate(point.time),
+          latitude: point.latitude,
+          longitude: point.longitude,
+          hardAcceleration: 0,
+          hardBraking: 0,
+          currentMaxSpeed: 20,
+        });
+      }
+    },
+    async addTroubleCode(code, time) {
+      await report('/DtcMessage', {
+        imei: IMEI,
+        vin: VIN,
+        eventType: 79,
+        eventDate: formatEventDate(time),
+        primaryCode: code,
+      });
+    },
+    async connect(context, options = {}) {
+      await context.route(
+        (url) => url.pathname.startsWith('/v1.0/'),
+        (route) => {
+          const url = new URL(route.request().url());
+          requests.push(`${route.request().method()} ${url.pathname.slice('/v1.0'.length)}${url.search}`);
+          return answer(app, route);
+        },
+      );
+      await context.route(
+        (url) => url.pathname === '/maps/api/js',
+        (route) => (options.mapScript === 'block' ? route.abort('connectionrefused') : answer(app, route)),
+      );
+    },
+    close: () => app.server.close(),
+  };
+}
+
+async function answer(app: App, route: Route): Promise<void> {
+  const request = route.request();
+  const url = new URL(request.url());
+  const reply = await app.server.inject({
+    method: request.method() as 'GET',
+    url: url.pathname + url.search,
+    headers: request.headers(),
+    payload: request.postDataBuffer() ?? undefined,
+  });
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  await route.fulfill({ status: reply.statusCode, headers, body: reply.rawPayload });
+}

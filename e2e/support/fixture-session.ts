@@ -1,0 +1,159 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { PHONE_VIEWPORT } from './browser';
+import {
+  FIXTURE_EMAIL,
+  FIXTURE_PASSWORD,
+  startFixtureApi,
+  type FixtureApi,
+  type FixtureUser,
+  type FixtureVehicle,
+} from './fixture-api';
+
+const SCREENSHOTS = join(import.meta.dirname, '..', 'screenshots');
+export const PHONE_TIME_ZONE = 'America/Los_Angeles';
+
+export interface FixtureSessionOptions {
+  /** The phone's and the server's clock at the start. */
+  readonly now: number;
+  readonly user?: FixtureUser;
+  readonly vehicle?: FixtureVehicle;
+  readonly mapScript?: 'serve' | 'block';
+  /** Set up the server's data before the app starts. */
+  readonly seed?: (api: FixtureApi) => Promise<void>;
+}
+
+/** The sim app in a new context, its API served by a fixture server, signed in on the dashboard. */
+export interface FixtureSession {
+  readonly api: FixtureApi;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and uncaught page errors. */
+  readonly errors: string[];
+  /** Every "[sim]" console line of the simulated phone (dialler, e-mail composer). */
+  readonly simLines: ConsoleMessage[];
+  close(): Promise<void>;
+}
+
+export async function openSignedIn(
+  browser: Browser,
+  baseUrl: string,
+  options: FixtureSessionOptions,
+): Promise<FixtureSession> {
+  const api = await startFixtureApi(options.now, options.user, options.vehicle);
+  await options.seed?.(api);
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    timezoneId: PHONE_TIME_ZONE,
+  });
+  await api.connect(context, { mapScript: options.mapScript });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const simLines: ConsoleMessage[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+    if (message.text().startsWith('[sim]')) simLines.push(message);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  // Time flows from the fixed start; a test may jump ahead with page.clock.fastForward.
+  await page.clock.install({ time: options.now });
+  await page.clock.resume();
+  await page.goto(baseUrl);
+  const login = page.locator('app-login.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  const email = login.getByRole('textbox', { name: 'Email' });
+  const password = login.getByRole('textbox', { name: 'Password' });
+  // The login screen resets its form when it is entered: fill it once it stands still.
+  await expect
+    .poll(async () => {
+      await email.fill(FIXTURE_EMAIL);
+      await password.fill(FIXTURE_PASSWORD);
+      await page.waitForTimeout(100);
+      return (
+        (await email.inputValue()) === FIXTURE_EMAIL && (await password.inputValue()) === FIXTURE_PASSWORD
+      );
+    })
+    .toBe(true);
+  await login.getByRole('button', { name: 'Sign In' }).last().click();
+  await activePage(page, 'app-home')
+    .waitFor()
+    .catch(async (error: unknown) => {
+      await saveScreenshot(page, 'failed-sign-in');
+      throw new Error(`${String(error)}\n${await page.locator('ion-app').innerText()}\n${errors.join('\n')}`);
+    });
+  return {
+    api,
+    context,
+    page,
+    errors,
+    simLines,
+    close: async () => {
+      await context.close();
+      await api.close();
+    },
+  };
+}
+
+/** The page component on top of the stack, as Ionic marks it. */
+export function activePage(page: Page, selector: string) {
+  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+}
+
+/** The alert on screen: its title and text, its inputs, and a way to press one of its buttons. */
+export function alertDialog(page: Page) {
+  // A closing alert stays in the page until its animation ends: the newest one is the one on screen.
+  const alert = page.locator('ion-alert').last();
+  return {
+    locator: alert,
+    title: alert.locator('.alert-title'),
+    message: alert.locator('.alert-message'),
+    input: alert.locator('input'),
+    press: async (text: string) => {
+      const shown = await alert.elementHandle();
+      await alert.getByRole('button', { name: text, exact: true }).click();
+      await shown?.waitForElementState('hidden');
+    },
+  };
+}
+
+/** The "tel:" addresses the simulated dialler was handed. */
+export function dialled(session: FixtureSession): string[] {
+  return session.simLines
+    .map((line) => /\[sim\] dialler opened (\S+)/.exec(line.text())?.[1])
+    .filter((address) => address !== undefined);
+}
+
+/** The drafts the simulated e-mail composer was handed. */
+export async function composedEmails(session: FixtureSession): Promise<unknown[]> {
+  const drafts = session.simLines.filter((line) => line.text().startsWith('[sim] e-mail composer opened'));
+  return Promise.all(drafts.map(async (line) => JSON.parse((await line.args()[1]!.jsonValue()) as string)));
+}
+
+/** Serious and critical accessibility findings of the screen as it stands. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // The shared spinner is scanned by its own screens' tests; here the screen itself counts.
+  await settled(page);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+/** Waits for the spinner to go and every transition and swipe to end. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

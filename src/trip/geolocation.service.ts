@@ -28,8 +28,8 @@ const START_RETRY_INTERVAL_MS = 5000;
  * tracking within 5 s.
  */
 export class GeolocationService {
+  /** The topic of every delivered position. */
   static readonly EVENT_BG_LOCATION_CHANGE = 'geo-bg:changed';
-  readonly EVENT_BG_LOCATION_CHANGE = GeolocationService.EVENT_BG_LOCATION_CHANGE;
   private isStarted = false;
 
   /** @param logger the tagged logger "GeolocationService". */
@@ -52,7 +52,7 @@ export class GeolocationService {
 
   startListener(): void {
     this.location.configure(BACKGROUND_LOCATION_SETTINGS, (position) => {
-      this.topics.publish(this.EVENT_BG_LOCATION_CHANGE, position);
+      this.topics.publish(GeolocationService.EVENT_BG_LOCATION_CHANGE, position);
       this.location.finish();
     });
   }

@@ -3,6 +3,7 @@ import type { BackgroundLocationPort } from '../platform/ports/background-locati
 import type { BleCentralPort } from '../platform/ports/ble-central.port';
 import type { LocalNotificationsPort } from '../platform/ports/local-notifications.port';
 import type { PermissionDiagnosticsPort } from '../platform/ports/permission-diagnostics.port';
+import type { DialogHandle } from '../platform/ports/ui.port';
 import type { AppHelper } from '../shared/app-helper';
 import { AppMessages } from '../shared/app-messages';
 import type { TaggedLogger } from '../shared/logging/tagged-logger';
@@ -262,7 +263,7 @@ export class PermissionService {
 
   /** Shows the dialog and resolves once the user has dismissed it. */
   private async explain(message: string, title: string, refusal: string): Promise<void> {
-    let dialog;
+    let dialog: DialogHandle;
     try {
       dialog = await this.deps.helper.alert(message, title);
     } catch (error) {

@@ -4,6 +4,7 @@ import type {
   ActivityReading,
   ActivityRecognition,
 } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
+import type { BackgroundPosition } from '../platform/ports/background-location.port';
 import { AppMessages } from '../shared/app-messages';
 import type { TaggedLogger } from '../shared/logging/tagged-logger';
 import type { MessageHelper } from '../shared/message-helper';
@@ -11,7 +12,6 @@ import type { TopicChannel } from '../shared/topic-channel';
 import { DetectionLoopState } from './detection-loop-state';
 import { GeolocationService } from './geolocation.service';
 import type { PermissionService } from './permission.service';
-import type { BackgroundPosition } from '../platform/ports/background-location.port';
 import { TRIP_MONITOR_CONSTANTS as LIMITS, type TripMonitorState } from './trip-monitor-state';
 import type { TripReports } from './trip-reports';
 import type { TripAdapter, TripTimers } from './trip-timers';

@@ -150,6 +150,36 @@ describe('the Android end check', () => {
   });
 });
 
+describe('overlapping start and end', () => {
+  it('keeps a trip that ended while its start message was retried from coming back on', async () => {
+    const harness = await started('ios');
+    harness.http.on('POST', harness.tripMessageUrl, { never: true });
+    harness.phone.motion.detect(automotive);
+    await advance(10_000);
+    harness.phone.motion.detect(walking);
+    await advance(10 * 60_000);
+    expect(harness.state.isInVehicle).toBe(false);
+    expect(harness.tripStarted.map((event) => event.started)).toEqual([false]);
+    expect(harness.state.isOnTrip).toBe(false);
+    expect(harness.state.heartbeatMonitorInterval).toBeUndefined();
+    expect(harness.state.readDTCsInterval).toBeUndefined();
+    expect(harness.notices()).not.toContain('Trip Log: The trip was started');
+  });
+
+  it('keeps a trip that began while the last end message was retried', async () => {
+    const harness = await onTrip('ios');
+    harness.http.on('POST', harness.tripMessageUrl, { status: 200, body: { data: {} }, delayMs: 20_000 });
+    harness.phone.motion.detect(walking);
+    await advance(25_000);
+    harness.phone.motion.detect(automotive);
+    await advance(90_000);
+    expect(types(harness).filter((type) => type !== 25)).toEqual([3, 4, 3]);
+    expect(harness.tripStarted.map((event) => event.started)).toEqual([true, true]);
+    expect(harness.state.isOnTrip).toBe(true);
+    expect(harness.state.heartbeatMonitorInterval).toBeDefined();
+  });
+});
+
 describe('startMonitor', () => {
   it.each([
     ['no user is signed in', (h: TripHarness) => (h.session.user = undefined)],

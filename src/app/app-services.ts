@@ -13,7 +13,6 @@ import { EventBus } from '../shared/event-bus';
 import { LogFacility } from '../shared/logging/log-facility';
 import { LoggerService } from '../shared/logging/logger.service';
 import { MessageHelper } from '../shared/message-helper';
-import { PlatformNotificationPermission } from '../shared/notification-permission';
 import type { PageNavigator } from '../shared/page-navigator';
 import { ActivityRecognition } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
 import { ForegroundReturn } from '../trip/foreground-return';
@@ -71,15 +70,20 @@ export function createAppServices({ environment, platform, store, settingsFile, 
   const appSettings = new AppSettings(platform.localText, log('AppSettings'));
   const appHelper = new AppHelper(ui, platform.network, platform.lifecycle, store, navigator, log('AppHelper'));
   const eventBus = new EventBus(log('EventBus'));
-  const notificationPermission = new PlatformNotificationPermission(
-    platform.localNotifications,
-    platform.lifecycle,
-    log('NotificationPermission'),
-  );
+  const permissionService = new PermissionService({
+    diagnostics: platform.permissionDiagnostics,
+    notifications: platform.localNotifications,
+    backgroundLocation: platform.backgroundLocation,
+    bluetooth: platform.bleCentral,
+    foregroundReturn: new ForegroundReturn(platform.lifecycle),
+    settings: appSettings,
+    helper: appHelper,
+    logger: log('PermissionService'),
+  });
   const messageHelper = new MessageHelper(
     appHelper,
     appSettings,
-    notificationPermission,
+    permissionService,
     platform.localNotifications,
     log('MessageHelper'),
   );
@@ -103,16 +107,6 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     eventBus,
     log('BleDeviceService'),
   );
-  const permissionService = new PermissionService({
-    diagnostics: platform.permissionDiagnostics,
-    notifications: platform.localNotifications,
-    backgroundLocation: platform.backgroundLocation,
-    bluetooth: platform.bleCentral,
-    foregroundReturn: new ForegroundReturn(platform.lifecycle),
-    settings: appSettings,
-    helper: appHelper,
-    logger: log('PermissionService'),
-  });
   const geolocationService = new GeolocationService(platform.backgroundLocation, appTopics, log('GeolocationService'));
   const tripMonitorService = new TripMonitorService({
     helper: appHelper,

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimNotificationTray } from '../platform/sim/sim-notification-tray';
 import { createCoreHarness } from '../testing/core-harness';
 import { MessageHelper } from './message-helper';
-import { PlatformNotificationPermission } from './notification-permission';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -71,19 +70,5 @@ describe('MessageHelper in the background', () => {
     vi.spyOn(tray, 'schedule').mockRejectedValue(new Error('tray unavailable'));
     await expect(messages.sendNotification('The trip was started', 'Trip Log')).resolves.toBeUndefined();
     expect(facility.getLogMessages().at(-1)).toMatchObject({ level: 'ERROR', message: expect.stringContaining('tray unavailable') });
-  });
-});
-
-describe('PlatformNotificationPermission', () => {
-  it('reads the permission at start and again after every return to the app', async () => {
-    const { lifecycle, loggerService } = createCoreHarness();
-    const tray = new SimNotificationTray({ granted: false });
-    const permission = new PlatformNotificationPermission(tray, lifecycle, loggerService.create('NotificationPermission'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(permission.isEnabledNotification()).toBe(false);
-    tray.setPermission(true);
-    lifecycle.resume();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(permission.isEnabledNotification()).toBe(true);
   });
 });

@@ -2,11 +2,15 @@ import type { AppSettings } from '../app/app-settings';
 import type { LocalNotificationsPort } from '../platform/ports/local-notifications.port';
 import type { AppHelper } from './app-helper';
 import type { TaggedLogger } from './logging/tagged-logger';
-import type { NotificationPermission } from './notification-permission';
 
 const FIRST_NOTIFICATION_ID = 2;
 const APP_ICON = 'res://icon.png';
 const DEFAULT_DURATION_MS = 5000;
+
+/** Whether notification permission is held, as last found; read synchronously when a notice goes out. */
+export interface NotificationPermission {
+  isEnabledNotification(): boolean;
+}
 
 /** Gives a notice as a toast in the foreground, or as a silent phone notification in the background when allowed. */
 export class MessageHelper {

@@ -89,7 +89,7 @@ describe('my vehicle', () => {
     expect(session.api.requests.filter((request) => request.includes('UpcomingScheduleMaintenance'))).toEqual(
       [],
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, 'app-my-vehicle')).toEqual([]);
     expect(session.errors).toEqual([]);
     await session.close();
   });

@@ -132,11 +132,14 @@ export async function composedEmails(session: FixtureSession): Promise<unknown[]
   return Promise.all(drafts.map(async (line) => JSON.parse((await line.args()[1]!.jsonValue()) as string)));
 }
 
-/** Serious and critical accessibility findings of the screen as it stands. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/** Serious and critical accessibility findings of the screen on top (its component's selector) and its overlays. */
+export async function seriousViolations(page: Page, screen: string): Promise<string[]> {
   // The shared spinner is scanned by its own screens' tests; here the screen itself counts.
   await settled(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page })
+    .include(`${screen}.ion-page:not(.ion-page-hidden)`)
+    .include('ion-alert, ion-action-sheet, ion-modal.show-modal')
+    .analyze();
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
@@ -146,7 +149,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 /** Waits for the spinner to go and every transition and swipe to end. */
 export async function settled(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );

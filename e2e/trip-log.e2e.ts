@@ -1,0 +1,240 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import type { FixtureApi } from './support/fixture-api';
+import {
+  activePage,
+  alertDialog,
+  openSignedIn,
+  saveScreenshot,
+  seriousViolations,
+  settled,
+  type FixtureSession,
+} from './support/fixture-session';
+import { addShortTrips, CLOVIS, DESERT, drive, FRESNO, VISALIA } from './support/trip-fixtures';
+
+// Monday 20 May 2024, 12:00 in California, where the phone and the vehicle are.
+const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
+const pdt = (day: string, time: string) => Date.parse(`${day}T${time}:00-07:00`);
+const pst = (day: string, time: string) => Date.parse(`${day}T${time}:00-08:00`);
+
+/**
+ * Two trips in March, two in the week before this one (one on its Sunday), two today; with `busySaturday`
+ * also 101 short trips on the Saturday before. Reported in time order, as a phone would.
+ */
+async function seedMonths(api: FixtureApi, busySaturday = false): Promise<void> {
+  await api.addTrip(drive(pst('2024-03-05', '09:00'), FRESNO, CLOVIS, 6));
+  await api.addTrip(drive(pdt('2024-03-12', '17:30'), CLOVIS, FRESNO, 6));
+  await api.addTrip(drive(pdt('2024-05-13', '08:00'), FRESNO, VISALIA, 10));
+  if (busySaturday) await addShortTrips(api, pdt('2024-05-18', '00:10'), 101);
+  await api.addTrip(drive(pdt('2024-05-19', '10:00'), VISALIA, FRESNO, 10));
+  await api.addTrip(drive(pdt('2024-05-20', '07:05'), FRESNO, CLOVIS, 8));
+  await api.addTrip(drive(pdt('2024-05-20', '09:00'), DESERT, DESERT, 3));
+}
+
+describe('trip log', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  const screen = (page: Page) => activePage(page, 'app-trip-log');
+  const rows = (page: Page) => screen(page).locator('ion-item.row');
+  const rowTitles = (page: Page) => screen(page).locator('ion-item.row .row__title').allTextContents();
+  const searches = (session: FixtureSession) =>
+    session.api.requests.filter((request) => request.startsWith('GET /SearchTripLogs/'));
+
+  async function openTripLog(seed: (api: FixtureApi) => Promise<void>): Promise<FixtureSession> {
+    const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW, seed });
+    await activePage(session.page, 'app-home').locator('button.dial--trips').click();
+    await screen(session.page).waitFor();
+    return session;
+  }
+
+  async function chooseView(page: Page, text: string): Promise<void> {
+    await screen(page).locator('ion-select.trip-log__views').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet
+      .getByRole('radio', { name: text })
+      .or(sheet.getByRole('button', { name: text }))
+      .first()
+      .click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  /** Picks a day in one of the date pickers, wheel by wheel, and confirms it. */
+  async function pickDay(
+    page: Page,
+    picker: string,
+    month: string,
+    day: string,
+    year: string,
+  ): Promise<void> {
+    await screen(page).locator(`ion-datetime-button[datetime="${picker}"]`).click();
+    const datetime = page.locator(`ion-datetime#${picker}`);
+    await datetime.waitFor();
+    for (const value of [month, day, year]) {
+      await datetime
+        .locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) })
+        .first()
+        .click();
+    }
+    await settled(page);
+    await datetime.getByRole('button', { name: 'Done' }).click();
+    await settled(page);
+  }
+
+  it('opens on the months of this year and expands a month once, from its cache afterwards', async () => {
+    const session = await openTripLog(seedMonths);
+    const { page } = session;
+    await expect.poll(() => rowTitles(page)).toEqual(['March, 2024', 'May, 2024']);
+    const may = rows(page).filter({ hasText: 'May, 2024' });
+    await expect(may.textContent()).resolves.toMatch(/4 Journeys.*Minutes.*Miles/s);
+    // Only the monthly view asks at first.
+    expect(searches(session)).toEqual([]);
+    expect(session.api.requests).toContain(`GET /MonthlyTripLogs/${session.api.vehicleId}?year=2024`);
+    await expect(rows(page).nth(0).getAttribute('class')).resolves.toContain('row--tint');
+    await expect(rows(page).nth(1).getAttribute('class')).resolves.not.toContain('row--tint');
+
+    await may.click();
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual([
+        'May, 2024',
+        'Monday 05-20-2024',
+        'Monday 05-20-2024',
+        'Sunday 05-19-2024',
+        'Monday 05-13-2024',
+      ]);
+    expect(searches(session)).toEqual([
+      `GET /SearchTripLogs/${session.api.vehicleId}?start=2024-05-01&end=2024-05-31&pIndex=1&pSize=100`,
+    ]);
+    const firstTrip = rows(page).filter({ hasText: '07:05' });
+    await expect(firstTrip.textContent()).resolves.toMatch(/07:05\s*Fresno\s*07:19\s*Clovis/);
+    // A trip far from any town shows no town.
+    await expect(
+      rows(page).filter({ hasText: '09:00' }).locator('.trip-row__end span').allTextContents(),
+    ).resolves.toEqual(['', '']);
+    await saveScreenshot(page, 'trip-log-monthly-expanded');
+    expect(await seriousViolations(page, 'app-trip-log')).toEqual([]);
+
+    await rows(page).filter({ hasText: 'May, 2024' }).click();
+    await expect.poll(() => rowTitles(page)).toEqual(['March, 2024', 'May, 2024']);
+    await rows(page).filter({ hasText: 'May, 2024' }).click();
+    await expect.poll(() => rows(page).count()).toBe(5);
+    expect(searches(session)).toHaveLength(1);
+    await saveScreenshot(page, 'trip-log-monthly');
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('shows "No results found." for a year without trips and forgets the month cache', async () => {
+    const session = await openTripLog(seedMonths);
+    const { page } = session;
+    await rows(page).filter({ hasText: 'May, 2024' }).click();
+    await expect.poll(() => rows(page).count()).toBe(5);
+
+    await screen(page).locator('ion-datetime-button[datetime="year-picker"]').click();
+    const years = page.locator('ion-datetime#year-picker');
+    await years.locator('ion-picker-column-option', { hasText: /^\s*2023\s*$/ }).click();
+    await settled(page);
+    await years.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => rowTitles(page)).toEqual([]);
+    await expect(screen(page).locator('.row--empty').textContent()).resolves.toContain('No results found.');
+    expect(session.api.requests).toContain(`GET /MonthlyTripLogs/${session.api.vehicleId}?year=2023`);
+    await session.close();
+  });
+
+  it('loads the Monday-to-Sunday week, puts a Sunday into the next week and asks nothing for the week shown', async () => {
+    const session = await openTripLog(seedMonths);
+    const { page } = session;
+    const id = session.api.vehicleId;
+    await chooseView(page, 'Weekly');
+    await expect.poll(() => rowTitles(page)).toEqual(['May 20, 2024', 'May 20, 2024']);
+    expect(searches(session)).toEqual([
+      `GET /SearchTripLogs/${id}?start=2024-05-20&end=2024-05-26&pIndex=1&pSize=100`,
+    ]);
+    await expect(
+      screen(page).locator('ion-datetime-button[datetime="to-picker"]').textContent(),
+    ).resolves.toBeDefined();
+    await saveScreenshot(page, 'trip-log-weekly');
+
+    // Sunday the 19th belongs to the week that starts the next day: the one shown.
+    await pickDay(page, 'from-picker', 'May', '19', '2024');
+    expect(searches(session)).toHaveLength(1);
+
+    await pickDay(page, 'to-picker', 'May', '15', '2024');
+    await expect.poll(() => rowTitles(page)).toEqual(['May 19, 2024', 'May 13, 2024']);
+    expect(searches(session).at(-1)).toBe(
+      `GET /SearchTripLogs/${id}?start=2024-05-13&end=2024-05-19&pIndex=1&pSize=100`,
+    );
+    expect(await seriousViolations(page, 'app-trip-log')).toEqual([]);
+    await session.close();
+  });
+
+  it('restarts the daily view at page 1 for a new day and appends its next page when chosen again', async () => {
+    const session = await openTripLog((api) => seedMonths(api, true));
+    const { page } = session;
+    const id = session.api.vehicleId;
+    await chooseView(page, 'Daily');
+    await expect.poll(() => rowTitles(page)).toEqual(['May 20, 2024', 'May 20, 2024']);
+    expect(searches(session)).toEqual([
+      `GET /SearchTripLogs/${id}?start=2024-05-20&end=2024-05-20&pIndex=1&pSize=100`,
+    ]);
+
+    await pickDay(page, 'day-picker', 'May', '18', '2024');
+    await expect.poll(() => rows(page).count()).toBe(100);
+    expect(searches(session).at(-1)).toBe(
+      `GET /SearchTripLogs/${id}?start=2024-05-18&end=2024-05-18&pIndex=1&pSize=100`,
+    );
+
+    await chooseView(page, 'Daily');
+    await expect.poll(() => rows(page).count()).toBe(101);
+    expect(searches(session).at(-1)).toBe(
+      `GET /SearchTripLogs/${id}?start=2024-05-18&end=2024-05-18&pIndex=2&pSize=100`,
+    );
+    await saveScreenshot(page, 'trip-log-daily');
+    await session.close();
+  });
+
+  it('pages all trips by 50 as the list is scrolled, until the last page', async () => {
+    const session = await openTripLog((api) => seedMonths(api, true));
+    const { page } = session;
+    await chooseView(page, 'All Trips');
+    await expect.poll(() => rows(page).count()).toBe(50);
+    const content = screen(page).locator('ion-content');
+    for (const shown of [100, 107]) {
+      await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+      await expect.poll(() => rows(page).count()).toBe(shown);
+    }
+    const loader = screen(page).locator('ion-infinite-scroll');
+    await expect
+      .poll(() => loader.evaluate((element) => (element as HTMLIonInfiniteScrollElement).disabled))
+      .toBe(true);
+    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+    const allPages = searches(session).filter((request) => request.includes('start=&end='));
+    expect(allPages.map((request) => /pIndex=(\d+)&pSize=(\d+)/.exec(request)!.slice(1).join('/'))).toEqual([
+      '1/50',
+      '2/50',
+      '3/50',
+    ]);
+    await saveScreenshot(page, 'trip-log-all');
+    expect(await seriousViolations(page, 'app-trip-log')).toEqual([]);
+    await session.close();
+  });
+
+  it('refuses a trip without recorded points with "Cannot get details of this trip."', async () => {
+    const session = await openTripLog(seedMonths);
+    const { page } = session;
+    await page.route('**/v1.0/TripDetails/**', (route) => route.fulfill({ json: { data: [] } }));
+    await rows(page).filter({ hasText: 'May, 2024' }).click();
+    await rows(page).filter({ hasText: '07:05' }).click();
+    const dialog = alertDialog(page);
+    await expect.poll(() => dialog.message.textContent()).toBe('Cannot get details of this trip.');
+    await expect(dialog.title.count()).resolves.toBe(0);
+    await dialog.press('OK');
+    await expect(screen(page).isVisible()).resolves.toBe(true);
+    await session.close();
+  });
+});

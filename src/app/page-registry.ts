@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
 import type { PageName } from '../shared/page-navigator';
+import { tripLogMapViewGuard } from '../pages/trip-log-map-view/trip-log-map-view.guard';
 import { signedInGuard, storedKeysGuard } from './page-guards';
 
 export interface RegisteredPage {
@@ -57,7 +58,7 @@ export const PAGE_REGISTRY: readonly RegisteredPage[] = [
     name: 'TripLogMapViewPage',
     segment: 'trip-log-map-view',
     load: () => import('../pages/trip-log-map-view/trip-log-map-view.page').then((m) => m.TripLogMapViewPage),
-    guard: storedKeysGuard(['logDetails', 'logItem']),
+    guard: tripLogMapViewGuard,
   },
   {
     name: 'TripLogPage',

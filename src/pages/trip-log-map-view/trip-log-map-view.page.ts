@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent, IonFooter, IonToolbar } from '@ionic/angular/standalone';
 import { APP_CONFIG } from '../../app/providers';
 import { IonicPageNavigator } from '../../app/ionic-page-navigator';
@@ -13,6 +13,7 @@ import type { MapView } from '../../platform/ports/map.port';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { formatLocal } from '../trip-log/trip-log-dates';
 import type { TripLogItem } from '../trip-log/trip-log-records';
+import { TripLogMapViewPresence } from './trip-log-map-view.guard';
 import { toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
 
 const INIT_ERROR = 'Error when init data!';
@@ -49,8 +50,14 @@ export class TripLogMapViewPage {
   private safetyTimer?: ReturnType<typeof setTimeout>;
   private entered = false;
 
+  constructor() {
+    const presence = inject(TripLogMapViewPresence);
+    presence.added();
+    inject(DestroyRef).onDestroy(() => presence.removed());
+  }
+
   ionViewWillEnter(): void {
-    // The hand-over entries are gone once this screen was left (for the settings screen, say).
+    // The hand-over entries are gone once this screen was left (for the settings screen): back to the list.
     if (this.entered) return;
     this.helper.showLoading();
     void this.helper.requestConnection(() => void this.initData());

@@ -56,7 +56,11 @@ const DEFAULT_ZOOM = 12;
       position: relative;
       min-height: 200px;
     }
-    .map-surface,
+    /* The map service makes its element position: relative, so the surface is sized, not placed. */
+    .map-surface {
+      width: 100%;
+      height: 100%;
+    }
     .map-cover {
       position: absolute;
       inset: 0;

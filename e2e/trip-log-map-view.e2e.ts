@@ -1,0 +1,176 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import type { FixtureApi } from './support/fixture-api';
+import {
+  activePage,
+  openSignedIn,
+  saveScreenshot,
+  seriousViolations,
+  settled,
+  type FixtureSession,
+  type FixtureSessionOptions,
+} from './support/fixture-session';
+import { CLOVIS, DESERT, drive, FRESNO, VISALIA } from './support/trip-fixtures';
+
+const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
+const pdt = (day: string, time: string) => Date.parse(`${day}T${time}:00-07:00`);
+
+/** A short drive, a long one of 60 points, and a trip of one point far from any town; in time order. */
+async function seedTrips(api: FixtureApi): Promise<void> {
+  await api.addTrip(drive(pdt('2024-05-20', '06:00'), VISALIA, FRESNO, 60));
+  await api.addTrip(drive(pdt('2024-05-20', '09:00'), FRESNO, CLOVIS, 8));
+  await api.addTrip([{ time: pdt('2024-05-20', '10:30'), ...DESERT }]);
+}
+
+describe('trip map view', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  const list = (page: Page) => activePage(page, 'app-trip-log');
+  const screen = (page: Page) => activePage(page, 'app-trip-log-map-view');
+  const map = (page: Page) => screen(page).locator('app-map .map-surface');
+
+  /** Signs in, opens the trips of today in the daily view and touches the one that starts at `startTime`. */
+  async function openTrip(
+    startTime: string,
+    options: Partial<FixtureSessionOptions> = {},
+  ): Promise<FixtureSession> {
+    const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW, seed: seedTrips, ...options });
+    const { page } = session;
+    await activePage(page, 'app-home').locator('button.dial--trips').click();
+    await list(page).locator('ion-select.trip-log__views').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
+    await list(page).locator('ion-item.trip-row', { hasText: startTime }).click();
+    await screen(page).waitFor();
+    return session;
+  }
+
+  const storedKeys = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('__qor');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          };
+        }),
+    );
+
+  it('draws the trip with its two titled markers, its route and its path, and tells its ends and figures', async () => {
+    const session = await openTrip('09:00');
+    const { page } = session;
+    await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('10');
+    await expect(map(page).getAttribute('data-path-points')).resolves.toBe('8');
+    // The route display draws no markers of its own.
+    await expect(map(page).getAttribute('data-marker-count')).resolves.toBe('2');
+    await expect(
+      map(page)
+        .locator('.ostrel-stand-in-marker')
+        .evaluateAll((markers) => markers.map((marker) => marker.title)),
+    ).resolves.toEqual([', Fresno', ', Clovis']);
+    const boxes = screen(page).locator('.trip-map__box');
+    await expect(boxes.nth(0).innerText()).resolves.toMatch(/^START\s+09:00\s+Fresno$/);
+    await expect(boxes.nth(1).innerText()).resolves.toMatch(/^END\s+09:14\s+Clovis$/);
+    await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toMatch(
+      /^\d+(\.\d{1,2})? miles in 14 minutes$/,
+    );
+    await settled(page);
+    await saveScreenshot(page, 'trip-log-map-view');
+    expect(await seriousViolations(page, 'app-trip-log-map-view')).toEqual([]);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('asks for a route through at most 25 waypoints of a long trip and still draws its whole path', async () => {
+    const session = await openTrip('06:00');
+    const { page } = session;
+    await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('27');
+    await expect(map(page).getAttribute('data-path-points')).resolves.toBe('60');
+    await session.close();
+  });
+
+  it('puts both markers on the point of a one-point trip and shows "NA" for its missing town', async () => {
+    const session = await openTrip('10:30');
+    const { page } = session;
+    await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('3');
+    const positions = await map(page)
+      .locator('.ostrel-stand-in-marker')
+      .evaluateAll((markers) =>
+        markers.map((marker) => (marker as HTMLElement).style.cssText.match(/left: [^;]+; top: [^;]+/)?.[0]),
+      );
+    expect(positions).toHaveLength(2);
+    expect(positions[0]).toBe(positions[1]);
+    await expect(
+      screen(page).locator('.trip-map__box span:not(.trip-map__box-label)').allTextContents(),
+    ).resolves.toEqual(['NA', 'NA']);
+    await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toBe(
+      '0 miles in 0 minutes',
+    );
+    await session.close();
+  });
+
+  it('removes the hand-over entries when left, and the next trip shows itself', async () => {
+    const session = await openTrip('09:00');
+    const { page } = session;
+    await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['logDetails', 'logItem']));
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await list(page).waitFor();
+    await expect.poll(() => storedKeys(page)).not.toEqual(expect.arrayContaining(['logDetails']));
+    expect(await storedKeys(page)).not.toContain('logItem');
+
+    await list(page).locator('ion-item.trip-row', { hasText: '10:30' }).click();
+    await expect
+      .poll(() => screen(page).locator('.trip-map__box span:not(.trip-map__box-label)').allTextContents())
+      .toEqual(['NA', 'NA']);
+    await session.close();
+  });
+
+  it('goes back to the list on return from the settings screen, whose visit removed the trip', async () => {
+    const session = await openTrip('09:00');
+    const { page } = session;
+    await settled(page);
+    await screen(page).getByRole('button', { name: 'Settings' }).click();
+    await activePage(page, 'app-setting').waitFor();
+    await expect.poll(() => storedKeys(page)).not.toContain('logDetails');
+    await activePage(page, 'app-setting').getByRole('button', { name: 'Home' }).waitFor();
+    await page.goBack();
+    await list(page).waitFor();
+    await expect.poll(() => page.locator('app-trip-log-map-view').count()).toBe(0);
+    await session.close();
+  });
+
+  it('shows "Map unavailable" with the trip\'s boxes and footer when the map script cannot load', async () => {
+    const session = await openTrip('09:00', { mapScript: 'block' });
+    const { page } = session;
+    await screen(page).getByText('Map unavailable').waitFor();
+    await expect(screen(page).locator('.trip-map__box').count()).resolves.toBe(2);
+    await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toMatch(
+      /miles in 14 minutes$/,
+    );
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await saveScreenshot(page, 'trip-log-map-view-unavailable');
+    await session.close();
+  });
+
+  it('closes the loading indicator at the latest 30 s after showing, when the map script never answers', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW, seed: seedTrips });
+    const { page } = session;
+    await page.route('**/maps/api/js**', () => undefined);
+    await activePage(page, 'app-home').locator('button.dial--trips').click();
+    await list(page).locator('ion-select.trip-log__views').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
+    await list(page).locator('ion-item.trip-row', { hasText: '09:00' }).click();
+    await screen(page).waitFor();
+    await expect.poll(() => screen(page).locator('.trip-map__box').count()).toBe(2);
+    await expect(page.locator('ion-loading').count()).resolves.toBeGreaterThan(0);
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await session.close();
+  });
+});

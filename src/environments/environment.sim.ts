@@ -6,5 +6,18 @@ export const environment: BuildEnvironment = {
   kind: 'sim',
   isOnDevice: true,
   settings: readBuildSettings(),
-  createPlatform: createSimPlatform,
+  createPlatform: () => {
+    const platform = createSimPlatform();
+    openSimConsole();
+    return platform;
+  },
 };
+
+/** The simulator console is a chunk of its own, loaded only by this build and after the app's own code. */
+function openSimConsole(): void {
+  const control = globalThis.window?.ostrelSim;
+  if (!control) return;
+  import('../platform/sim/console/mount-sim-console')
+    .then(({ mountSimConsole }) => mountSimConsole(control, document))
+    .catch((error: unknown) => console.error('The simulator console did not start', error));
+}

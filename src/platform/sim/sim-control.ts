@@ -50,7 +50,8 @@ export interface SimPhoneState {
   readonly locationEnabled: boolean;
   /** The last activity the recogniser detected, undefined before the first. */
   readonly activity: { readonly activityType: number; readonly at: number } | undefined;
-  readonly position: RoutePoint;
+  /** Where the phone was last moved to; undefined while it is still where it started. */
+  readonly position: RoutePoint | undefined;
   readonly drive: SimDriveStatus | undefined;
   readonly adapter: SimAdapterState;
 }
@@ -171,7 +172,7 @@ export function createSimControl(parts: SimControlParts): SimControl {
       bluetoothEnabled: await central.isEnabled(),
       locationEnabled: simPhone.permissions.locationEnabled,
       activity,
-      position: simPhone.route.current,
+      position: drive.position,
       drive: drive.status(),
       adapter: adapterControl.state(),
     }),

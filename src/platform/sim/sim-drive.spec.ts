@@ -59,7 +59,7 @@ describe('SimDrive', () => {
     expect(moves).toHaveLength(2);
     vi.advanceTimersByTime(250);
     expect(drive.status()).toMatchObject({ passed: 3, playing: false });
-    expect(player.current).toEqual(points[2]);
+    expect(drive.position).toEqual(points[2]);
   });
 
   it('a seeded route moves one sample a second; stop holds the phone where it is', () => {
@@ -76,7 +76,7 @@ describe('SimDrive', () => {
     drive.play(points);
     drive.moveTo({ latitude: 9, longitude: 9, speed: null });
     vi.advanceTimersByTime(5000);
-    expect(player.current).toEqual({ latitude: 9, longitude: 9, speed: null });
+    expect(drive.position).toEqual({ latitude: 9, longitude: 9, speed: null });
     expect(drive.status()).toBeUndefined();
   });
 

@@ -29,11 +29,18 @@ export interface SimDriveStatus {
 export class SimDrive {
   private current: { route: string; speedUp: number; points: number; intervalMs: number } | undefined;
   private passed = 0;
+  private lastPoint: RoutePoint | undefined;
 
   constructor(private readonly player: SimRoutePlayer) {
-    player.onMove(() => {
+    player.onMove((point) => {
+      this.lastPoint = point;
       if (this.current) this.passed++;
     });
+  }
+
+  /** Where the phone was last moved to; undefined while it is still where it started. */
+  get position(): RoutePoint | undefined {
+    return this.lastPoint;
   }
 
   get routes(): readonly SimRouteSummary[] {

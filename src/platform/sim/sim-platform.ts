@@ -12,6 +12,7 @@ import { SimDialler } from './sim-dialler';
 import { SimEmailComposer } from './sim-email-composer';
 import { SimLifecycle } from './sim-lifecycle';
 import { SimNetwork } from './sim-network';
+import { simNetworkFetch } from './sim-network-fetch';
 import { SimNotificationTray } from './sim-notification-tray';
 import { SimDrive } from './sim-drive';
 import { createSimPhone } from './sim-phone';
@@ -57,7 +58,7 @@ export function createSimPlatform(): PlatformServices {
     keyValueBackend: new LocalforageBackend(),
     localText: new BrowserLocalStorage(),
     credentials: new WebCryptoCredentialStore(),
-    http: new FetchHttp(),
+    http: new FetchHttp(simNetworkFetch(network)),
     network,
     lifecycle,
     localNotifications,

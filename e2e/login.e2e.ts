@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { activePage, alertDialog, openApp, saveScreenshot, seriousViolations, signIn } from './support/app-session';
+import {
+  activePage,
+  alertDialog,
+  openApp,
+  saveScreenshot,
+  seriousViolations,
+  signIn,
+} from './support/app-session';
 import { launchBrowser } from './support/browser';
 import { DEMO_EMAIL, startReferenceApi, type ReferenceApi } from './support/reference-api';
 
@@ -48,7 +55,8 @@ describe('start-up and sign-in', () => {
     let refusedAt: number | undefined;
     let now = 0;
     page.on('console', (message) => {
-      if (message.text().startsWith('Missing required param') && message.text().includes('accessKey')) refusedAt ??= now;
+      if (message.text().startsWith('Missing required param') && message.text().includes('accessKey'))
+        refusedAt ??= now;
     });
     // Fake time moves in 5 ms steps; the real work between steps (storage, loading pages) runs as it comes.
     const step = async () => {
@@ -75,12 +83,16 @@ describe('start-up and sign-in', () => {
       const { page, context } = await openApp(browser, api, baseUrl, { colorScheme });
       const login = loginPage(page);
       await login.email.waitFor();
-      await expect(login.root.getByRole('img', { name: 'Ostrel Telematics Solutions' }).isVisible()).resolves.toBe(true);
+      await expect(
+        login.root.getByRole('img', { name: 'Ostrel Telematics Solutions' }).isVisible(),
+      ).resolves.toBe(true);
       await expect(login.email.getAttribute('placeholder')).resolves.toBe('EMAIL');
       await expect(login.password.getAttribute('placeholder')).resolves.toBe('PASSWORD');
       await expect(login.password.getAttribute('type')).resolves.toBe('password');
       await expect(login.root.getByRole('button', { name: 'Register' }).count()).resolves.toBe(0);
-      await expect(login.submit.evaluate((el) => getComputedStyle(el).textTransform)).resolves.toBe('uppercase');
+      await expect(login.submit.evaluate((el) => getComputedStyle(el).textTransform)).resolves.toBe(
+        'uppercase',
+      );
       expect(await seriousViolations(page)).toEqual([]);
       await saveScreenshot(page, `login-${colorScheme}`);
       await context.close();
@@ -92,7 +104,8 @@ describe('start-up and sign-in', () => {
     const sent = countRequests(page, '/login');
     const login = loginPage(page);
     await login.email.waitFor();
-    const shown = async () => (await login.messages.allInnerTexts()).map((text) => text.trim()).filter(Boolean);
+    const shown = async () =>
+      (await login.messages.allInnerTexts()).map((text) => text.trim()).filter(Boolean);
 
     await login.submit.click();
     expect(await shown()).toEqual([]);
@@ -133,9 +146,11 @@ describe('start-up and sign-in', () => {
     const { page, context } = await openApp(browser, api, baseUrl);
     await signIn(page);
     expect(new URL(page.url()).pathname).toBe('/home');
-    await expect(page.locator('app-login input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).resolves.toEqual(
-      [],
-    );
+    await expect(
+      page
+        .locator('app-login input')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    ).resolves.toEqual([]);
 
     const relaunch = await context.newPage();
     await relaunch.addInitScript(() => {
@@ -146,7 +161,9 @@ describe('start-up and sign-in', () => {
     await page.close();
     await relaunch.goto(baseUrl);
     await activePage(relaunch, 'app-home').waitFor();
-    await expect(relaunch.evaluate(() => document.documentElement.dataset['sawLogin'])).resolves.toBeUndefined();
+    await expect(
+      relaunch.evaluate(() => document.documentElement.dataset['sawLogin']),
+    ).resolves.toBeUndefined();
     await context.close();
   });
 
@@ -167,7 +184,9 @@ describe('start-up and sign-in', () => {
     await reset.locator('.login__submit').click();
     const alert = alertDialog(page);
     await expect.poll(() => alert.title.textContent()).toBe('Success');
-    await expect(alert.message.textContent()).resolves.toBe('Email with new temporary password has been sent to email.');
+    await expect(alert.message.textContent()).resolves.toBe(
+      'Email with new temporary password has been sent to email.',
+    );
     expect(new URL(page.url()).pathname).toBe('/login/reset');
     await alert.press('OK');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
@@ -216,7 +235,7 @@ describe('start-up and sign-in', () => {
     await context.close();
   });
 
-  it('a 401 on the dashboard\'s first request signs out and returns to the login screen', async () => {
+  it("a 401 on the dashboard's first request signs out and returns to the login screen", async () => {
     const { page, context } = await openApp(browser, api, baseUrl);
     await context.route(`${baseUrl}/v1.0/vehicles`, (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"expired"}' }),

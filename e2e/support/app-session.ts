@@ -46,15 +46,16 @@ export function alertDialog(page: Page) {
     title: alert.locator('.alert-title'),
     message: alert.locator('.alert-message'),
     press: async (text: string) => {
-      await alert.getByRole('button', { name: text }).click();
-      await alert.waitFor({ state: 'detached' });
+      const shown = page.locator(`ion-alert#${await alert.getAttribute('id')}`);
+      await shown.getByRole('button', { name: text }).click();
+      await shown.waitFor({ state: 'detached' });
     },
   };
 }
 
-/** Serious and critical accessibility findings of the screen as it stands. */
+/** Serious and critical accessibility findings of the screen as it stands; the sim build's own console is not the app's. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page }).exclude('ostrel-sim-console').analyze();
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);

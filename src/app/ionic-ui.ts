@@ -1,5 +1,6 @@
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import type { AlertInput } from '@ionic/angular/standalone';
+import { revealPageWhenNoOverlay } from './overlay-accessibility';
 import type { DialogHandle, DialogInput, DialogOptions, LoadingHandle, ToastOptions, UiPort } from '../platform/ports/ui.port';
 
 /**
@@ -29,6 +30,7 @@ export class IonicUi implements UiPort {
         },
       })),
     });
+    void alert.onDidDismiss().then(() => revealPageWhenNoOverlay());
     await alert.present();
     return {
       onWillDismiss: (callback) => void alert.onWillDismiss().then(callback),
@@ -46,6 +48,7 @@ export class IonicUi implements UiPort {
 
   async presentLoading(): Promise<LoadingHandle> {
     const loading = await this.loadings.create({});
+    void loading.onDidDismiss().then(() => revealPageWhenNoOverlay());
     await loading.present();
     return {
       dismiss: async () => {

@@ -237,7 +237,7 @@ describe('start-up and sign-in', () => {
 
   it("a 401 on the dashboard's first request signs out and returns to the login screen", async () => {
     const { page, context } = await openApp(browser, api, baseUrl);
-    await context.route(`${baseUrl}/v1.0/vehicles`, (route) =>
+    await context.route(/\/v1\.0\/vehicles$/, (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"expired"}' }),
     );
     await signIn(page);

@@ -12,14 +12,14 @@ export interface AppSessionOptions {
   readonly colorScheme?: 'light' | 'dark';
   readonly viewport?: { width: number; height: number };
   /** Runs before the app loads, e.g. to install page.clock. */
-  readonly beforeLoad?: (page: Page) => Promise<void>;
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 /** A new browser context on the sim app, its API calls served by the reference server. */
 export async function openApp(browser: Browser, api: ReferenceApi, baseUrl: string, options: AppSessionOptions = {}): Promise<WatchedPage> {
   const watched = await openPage(browser, options.viewport ?? PHONE_VIEWPORT);
   if (options.colorScheme) await watched.page.emulateMedia({ colorScheme: options.colorScheme });
-  await api.connect(watched.context, baseUrl);
+  await api.connect(watched.context);
   await options.beforeLoad?.(watched.page);
   await watched.page.goto(`${baseUrl}${options.path ?? '/'}`);
   return watched;

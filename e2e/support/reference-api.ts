@@ -10,16 +10,20 @@ export const DEMO_PASSWORD = 'ostrel-demo';
 export interface ReferenceApi {
   /** Where the server listens, e.g. http://127.0.0.1:41234. */
   readonly origin: string;
-  /** Sends the app's API calls (its origin + "/v1.0") to this server. */
-  connect(context: BrowserContext, appOrigin: string): Promise<void>;
+  /**
+   * Sends the app's API calls to this server: those to the app's own origin and, as the shared build
+   * may have been made with another endpoint, those to any origin's "/v1.0".
+   */
+  connect(context: BrowserContext, appOrigin?: string): Promise<void>;
   stop(): Promise<void>;
 }
 
 /**
  * The reference server with its demo accounts, on a fresh in-memory database and a free port, for one
- * test file. The sign-in rate limit is raised: every test signs in.
+ * test file. The sign-in rate limit is raised: every test signs in. `settings` override the server's
+ * environment (e.g. a DB_PATH file that the test reads back).
  */
-export async function startReferenceApi(): Promise<ReferenceApi> {
+export async function startReferenceApi(settings: Readonly<Record<string, string>> = {}): Promise<ReferenceApi> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -32,14 +36,16 @@ export async function startReferenceApi(): Promise<ReferenceApi> {
       AUTH_RATE_LIMIT: '10000',
       LOG_LEVEL: 'warn',
       STATIC_DIR: '',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = await listeningOrigin(child);
   return {
     origin,
-    connect: (context, appOrigin) =>
-      context.route(`${appOrigin}/v1.0/**`, (route) => forward(route, appOrigin, origin)),
+    connect: async (context) => {
+      await context.route(API_CALLS, (route) => forward(route, origin));
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -48,8 +54,12 @@ export async function startReferenceApi(): Promise<ReferenceApi> {
   };
 }
 
-async function forward(route: Route, appOrigin: string, apiOrigin: string): Promise<void> {
-  const url = route.request().url().replace(appOrigin, apiOrigin);
+/** Every API call of the app, on whichever origin the build names. */
+export const API_CALLS = /^https?:\/\/[^/]+\/v1\.0\//;
+
+async function forward(route: Route, apiOrigin: string): Promise<void> {
+  const { pathname, search } = new URL(route.request().url());
+  const url = `${apiOrigin}${pathname}${search}`;
   try {
     await route.fulfill({ response: await route.fetch({ url }) });
   } catch {

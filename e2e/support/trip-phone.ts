@@ -1,0 +1,121 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { SimControl } from '../../src/platform/sim/sim-control';
+import type { SimPhoneOs } from '../../src/platform/sim/sim-lifecycle';
+import { PHONE_VIEWPORT } from './browser';
+import { DEMO_PASSWORD } from './reference-api';
+import type { TripServer } from './trip-server';
+
+export const PHONE_TIME_ZONE = 'America/Los_Angeles';
+
+export interface DemoDriver {
+  readonly email: string;
+  /** The adapter of the driver's vehicle, which its reports name. */
+  readonly imei: string;
+}
+
+export const DEMO_DRIVERS = {
+  dana: { email: 'demo@ostrel.test', imei: '356938035643809' },
+  sam: { email: 'demo2@ostrel.test', imei: '356938035643817' },
+} as const satisfies Record<string, DemoDriver>;
+
+/** The sim app on a phone whose clock the test moves, signed in with the trip monitor running. */
+export interface TripPhone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Console errors and uncaught page errors. */
+  readonly errors: string[];
+  /** The server's clock when the phone was set up: every report of the test arrives after it. */
+  readonly serverSince: number;
+  /** Runs `action` with window.ostrelSim in the page. */
+  sim<T, A = undefined>(action: (sim: SimControl, arg: A) => T | Promise<T>, arg?: A): Promise<T>;
+  /** The phone's clock. */
+  now(): Promise<number>;
+  /**
+   * Moves the phone's clock on by `ms`, `stepMs` at a time; between steps the page's requests to the
+   * server finish, so a report takes the phone's time of a real round trip, not of a frozen network.
+   */
+  advance(ms: number, stepMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface TripPhoneOptions {
+  readonly platform: SimPhoneOs;
+  readonly driver: DemoDriver;
+}
+
+const TRACKER_STARTED = 'Trip Log: Start Trip Log Tracker';
+
+export async function openTripPhone(
+  browser: Browser,
+  baseUrl: string,
+  server: TripServer,
+  { platform, driver }: TripPhoneOptions,
+): Promise<TripPhone> {
+  const serverSince = Date.now();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, timezoneId: PHONE_TIME_ZONE });
+  await server.connect(context, baseUrl);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const inFlight = trackRequests(context);
+
+  const sim: TripPhone['sim'] = (action, arg) =>
+    page.evaluate(`(${action.toString()})(window.ostrelSim, ${JSON.stringify(arg ?? null)})`);
+  const now = () => page.evaluate(() => Date.now());
+  const advance = async (ms: number, stepMs = 1000) => {
+    for (let done = 0; done < ms; done += stepMs) {
+      await page.clock.runFor(Math.min(stepMs, ms - done));
+      await inFlight.settled();
+    }
+  };
+
+  // Time runs as usual through the sign-in and the permission requests; the test then holds the clock.
+  await page.clock.install({ time: serverSince });
+  await page.goto(`${baseUrl}/?phone=${platform}`);
+  await page.getByRole('textbox', { name: 'Email' }).waitFor();
+  // A first run: the app has never asked for location, so it asks now and the driver allows it.
+  await sim((control) => control.setPermissions({ location: 'not_determined' }));
+  await page.getByRole('textbox', { name: 'Email' }).fill(driver.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).last().click();
+  if (platform === 'android') {
+    // Android explains the location request before the system asks.
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+  await page.waitForFunction((text) => window.ostrelSim?.toasts().some((toast) => toast.message === text), TRACKER_STARTED);
+  await page.clock.pauseAt((await now()) + 1);
+  return {
+    page,
+    context,
+    errors,
+    serverSince,
+    sim,
+    now,
+    advance,
+    close: () => context.close(),
+  };
+}
+
+/** Counts the page's requests under way, and waits for them to end. */
+function trackRequests(context: BrowserContext) {
+  let pending = 0;
+  let wake: (() => void) | undefined;
+  const done = () => {
+    pending--;
+    if (pending === 0) wake?.();
+  };
+  context.on('request', () => pending++);
+  context.on('requestfinished', done);
+  context.on('requestfailed', done);
+  return {
+    settled: async () => {
+      while (pending > 0) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+    },
+  };
+}

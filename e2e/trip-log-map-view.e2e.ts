@@ -8,6 +8,7 @@ import {
   saveScreenshot,
   seriousViolations,
   settled,
+  storedKeys,
   type FixtureSession,
   type FixtureSessionOptions,
 } from './support/fixture-session';
@@ -49,19 +50,6 @@ describe('trip map view', () => {
     return session;
   }
 
-  const storedKeys = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('__qor');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const keys = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
-            keys.onsuccess = () => resolve(keys.result.map(String));
-          };
-        }),
-    );
-
   it('draws the trip with its two titled markers, its route and its path, and tells its ends and figures', async () => {
     const session = await openTrip('09:00');
     const { page } = session;
@@ -72,7 +60,7 @@ describe('trip map view', () => {
     await expect(
       map(page)
         .locator('.ostrel-stand-in-marker')
-        .evaluateAll((markers) => markers.map((marker) => marker.title)),
+        .evaluateAll((markers) => markers.map((marker) => (marker as HTMLElement).title)),
     ).resolves.toEqual([', Fresno', ', Clovis']);
     const boxes = screen(page).locator('.trip-map__box');
     await expect(boxes.nth(0).innerText()).resolves.toMatch(/^START\s+09:00\s+Fresno$/);
@@ -171,6 +159,25 @@ describe('trip map view', () => {
     await expect(page.locator('ion-loading').count()).resolves.toBeGreaterThan(0);
     await page.clock.fastForward(30_000);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await session.close();
+  });
+
+  it('draws the demonstration trip of the trip-tracking screen, which only its address opens', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW });
+    const { page } = session;
+    await page.goto(`${inject('baseUrl')}/trip`);
+    const trip = activePage(page, 'app-trip');
+    const tripMap = trip.locator('app-map .map-surface');
+    await expect.poll(() => tripMap.getAttribute('data-route-points')).toBe('4');
+    await expect(
+      tripMap
+        .locator('.ostrel-stand-in-marker')
+        .evaluateAll((markers) => markers.map((marker) => (marker as HTMLElement).title)),
+    ).resolves.toEqual(['Fresno, CA', 'Visalia, CA']);
+    await expect(page.locator('app-trip ion-footer').innerText()).resolves.toBe('TRACKING JOURNEY: 0:36:57');
+    await expect(trip.locator('ion-button', { hasText: 'STOP TRIP' }).count()).resolves.toBe(1);
+    await saveScreenshot(page, 'trip');
+    expect(await seriousViolations(page, 'app-trip')).toEqual([]);
     await session.close();
   });
 });

@@ -22,6 +22,8 @@ export interface FixtureSessionOptions {
   readonly user?: FixtureUser;
   readonly vehicle?: FixtureVehicle;
   readonly mapScript?: 'serve' | 'block';
+  /** Runs the app as a deployment built with LOGGER_ENABLED true would. */
+  readonly loggingOn?: boolean;
   /** Set up the server's data before the app starts. */
   readonly seed?: (api: FixtureApi) => Promise<void>;
 }
@@ -51,6 +53,7 @@ export async function openSignedIn(
     timezoneId: PHONE_TIME_ZONE,
   });
   await api.connect(context, { mapScript: options.mapScript });
+  if (options.loggingOn) await turnLoggingOn(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const simLines: ConsoleMessage[] = [];
@@ -97,6 +100,18 @@ export async function openSignedIn(
   };
 }
 
+/** The build settings travel in the scripts as a literal; a deployment with logging on carries true there. */
+async function turnLoggingOn(context: BrowserContext): Promise<void> {
+  await context.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const script = await response.text();
+    await route.fulfill({
+      response,
+      body: script.replace(/LOGGER_ENABLED:(?:!1|false)(?=[,}])/g, 'LOGGER_ENABLED:!0'),
+    });
+  });
+}
+
 /** The page component on top of the stack, as Ionic marks it. */
 export function activePage(page: Page, selector: string) {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
@@ -117,6 +132,21 @@ export function alertDialog(page: Page) {
       await shown?.waitForElementState('hidden');
     },
   };
+}
+
+/** The keys of the key-value store "__qor" as they stand. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('__qor');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
 }
 
 /** The "tel:" addresses the simulated dialler was handed. */

@@ -36,6 +36,8 @@ export class RoadsideAssistantPage {
   protected readonly markers = signal<readonly MapMarkerSpec[]>([]);
   private centerLatLng?: LatLng;
   private map?: MapView;
+  /** Ready or unavailable. */
+  private mapSettled = false;
   private safetyTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -43,7 +45,8 @@ export class RoadsideAssistantPage {
   }
 
   ionViewWillEnter(): void {
-    this.helper.showLoading();
+    // The map may have settled before the screen appears (its script loads once): then nothing waits for it.
+    if (!this.mapSettled) this.helper.showLoading();
     void this.helper.requestConnection(() => this.initData());
   }
 
@@ -57,11 +60,13 @@ export class RoadsideAssistantPage {
 
   protected onMapReady(map: MapView): void {
     this.map = map;
+    this.mapSettled = true;
     if (this.centerLatLng) map.setCenter(this.centerLatLng);
     this.helper.hideLoading();
   }
 
   protected onMapUnavailable(): void {
+    this.mapSettled = true;
     this.helper.hideLoading();
   }
 

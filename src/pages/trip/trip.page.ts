@@ -34,16 +34,19 @@ export class TripPage {
   protected readonly markers = signal<readonly MapMarkerSpec[]>([]);
   protected readonly direction = signal<DirectionsRequest | null>(null);
   private map?: MapView;
+  private mapUnavailable = false;
 
   constructor() {
     addIcons({ carOutline, stop });
   }
 
   ionViewWillEnter(): void {
-    this.helper.showLoading();
     this.markers.set(
       [DEMO_ORIGIN, DEMO_DESTINATION].map(({ name, lat, lng }) => ({ position: { lat, lng }, title: name })),
     );
+    // The map may have settled before the screen appears (its script loads once).
+    if (this.map) this.showRoute();
+    else if (!this.mapUnavailable) this.helper.showLoading();
   }
 
   protected onMapReady(map: MapView): void {
@@ -51,14 +54,19 @@ export class TripPage {
   }
 
   protected onDirectionsReady(): void {
+    if (this.markers().length > 0) this.showRoute();
+  }
+
+  protected onMapUnavailable(): void {
+    this.mapUnavailable = true;
+    this.helper.hideLoading();
+  }
+
+  private showRoute(): void {
     const [origin, destination] = this.markers().map((marker) => marker.position);
     if (origin && destination)
       this.direction.set(drivingDirections(origin, destination, [origin, destination]));
     this.setCenter();
-    this.helper.hideLoading();
-  }
-
-  protected onMapUnavailable(): void {
     this.helper.hideLoading();
   }
 

@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import {
+  activePage,
+  alertDialog,
+  dialled,
+  openSignedIn,
+  saveScreenshot,
+  seriousViolations,
+  settled,
+  type FixtureSession,
+  type FixtureSessionOptions,
+} from './support/fixture-session';
+
+const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
+const DEFAULT_CENTER = '36.778261,-119.417932';
+
+describe('roadside assistance', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  const screen = (page: Page) => activePage(page, 'app-roadside-assistant');
+  const map = (page: Page) => screen(page).locator('app-map .map-surface');
+  const callButton = (page: Page) => page.locator('app-roadside-assistant ion-footer ion-button');
+
+  /** The location setting as the user left it, then the emergency screen from the dashboard. */
+  async function openRoadside(
+    locationSetting: boolean,
+    options: Partial<FixtureSessionOptions> = {},
+    position?: { latitude: number; longitude: number },
+  ): Promise<FixtureSession> {
+    const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW, ...options });
+    const { page } = session;
+    await page.evaluate((on) => {
+      const settings = JSON.parse(localStorage.getItem('userSettings') ?? '{}');
+      localStorage.setItem('userSettings', JSON.stringify({ ...settings, isEnableLocation: on }));
+    }, locationSetting);
+    // The stored settings are read when the app starts.
+    await page.reload();
+    if (position)
+      await page.evaluate((point) => window.ostrelSim!.setPosition({ ...point, speed: 0 }), position);
+    await activePage(page, 'app-home').locator('button.dial--emergency').click();
+    await screen(page).waitFor();
+    return session;
+  }
+
+  it('dials the digits alone of "+1 (800) 555-0100" after the confirmation', async () => {
+    const session = await openRoadside(false, { user: { emergencyPhone: '+1 (800) 555-0100' } });
+    const { page } = session;
+    await callButton(page).click();
+    const dialog = alertDialog(page);
+    await expect(dialog.title.textContent()).resolves.toBe('Call this number ?');
+    await expect(dialog.message.textContent()).resolves.toBe('+1 (800) 555-0100');
+    await expect(dialog.locator.getByRole('button').allTextContents()).resolves.toEqual(['Cancel', 'OK']);
+    await dialog.press('OK');
+    await expect.poll(() => dialled(session)).toEqual(['tel:18005550100']);
+    await session.close();
+  });
+
+  it('keeps the call button disabled without an emergency number', async () => {
+    const session = await openRoadside(false, { user: { emergencyPhone: null } });
+    await expect.poll(() => callButton(session.page).getAttribute('aria-disabled')).toBe('true');
+    await session.close();
+  });
+
+  it('stays at the default centre without markers and asks for no position while the location setting is off', async () => {
+    const session = await openRoadside(false);
+    const { page } = session;
+    await expect.poll(() => map(page).getAttribute('data-map-center')).toBe(DEFAULT_CENTER);
+    await settled(page);
+    await expect(map(page).getAttribute('data-marker-count')).resolves.toBe('0');
+    await saveScreenshot(page, 'roadside-assistant');
+    expect(await seriousViolations(page, 'app-roadside-assistant')).toEqual([]);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('centres on the position and marks it, and marks the next one on return from the settings screen', async () => {
+    const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 });
+    const { page } = session;
+    await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('1');
+    await expect(map(page).getAttribute('data-map-center')).resolves.toBe('36.750000,-119.770000');
+
+    await page.evaluate(() => window.ostrelSim!.setPosition({ latitude: 36.8, longitude: -119.7, speed: 0 }));
+    await settled(page);
+    await screen(page).getByRole('button', { name: 'Settings' }).click();
+    await activePage(page, 'app-setting').waitFor();
+    await settled(page);
+    await page.goBack();
+    await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('2');
+    await expect(map(page).getAttribute('data-map-center')).resolves.toBe('36.800000,-119.700000');
+    await session.close();
+  });
+
+  it('shows "Map unavailable" and still offers the call when the map script cannot load', async () => {
+    const session = await openRoadside(false, { mapScript: 'block' });
+    const { page } = session;
+    await screen(page).getByText('Map unavailable').waitFor();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect(callButton(page).getAttribute('aria-disabled')).resolves.not.toBe('true');
+    await session.close();
+  });
+});

@@ -88,7 +88,8 @@ export async function openTripPhone(
     await alert.waitFor({ state: 'detached' });
   }
   await page.waitForFunction((text) => window.ostrelSim?.toasts().some((toast) => toast.message === text), TRACKER_STARTED);
-  await page.clock.pauseAt((await now()) + 1);
+  // Held a little ahead of the page's time, which keeps running until the clock gets the call.
+  await page.clock.pauseAt((await now()) + 500);
   return {
     page,
     context,

@@ -95,3 +95,12 @@ export function pageAtPath(path: string): PageAddress | undefined {
   if (!page || rest.length > 0 || (param !== undefined && !page.param)) return undefined;
   return param === undefined ? { name: page.name } : { name: page.name, param: decodeURIComponent(param) };
 }
+
+/** Starts loading the pages' code now, so it is ready when a guard lets the navigation on. */
+export function preloadPages(names: readonly PageName[]): void {
+  for (const name of names) {
+    BY_NAME.get(name)
+      ?.load()
+      .catch(() => undefined); // The navigation itself reports a page that cannot load.
+  }
+}

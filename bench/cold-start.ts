@@ -1,0 +1,98 @@
+// Cold start in headless Chromium: to the login screen and to the dashboard (signed in), each the median
+// of 10 new contexts, against Ionic's blank starter built by the same toolchain in the same run. The
+// login figure is set against the blank page plus the 100 ms the dashboard's guard must wait.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { startReferenceServer } from '../e2e/support/reference-server';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = 10;
+const GUARD_WAIT_MS = 100;
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8197);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 8198);
+
+function build(args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(args[0]!, args.slice(1), { cwd: ROOT, stdio: 'ignore', env });
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Milliseconds from the start of navigation until the selector shows, with nothing cached. */
+async function coldLoad(context: BrowserContext, url: string, readySelector: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(readySelector).first().waitFor({ state: 'visible' });
+  const elapsed = await page.evaluate(() => performance.now());
+  await page.close();
+  return elapsed;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('app-login input[type=email]').fill('demo@ostrel.test');
+  await page.locator('app-login input[type=password]').fill('ostrel-demo');
+  await page.locator('app-login .login__submit').click();
+  await page.locator('app-home .dial--trips').waitFor();
+}
+
+async function measure(browser: Browser, run: (context: BrowserContext) => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    times.push(await run(context));
+    await context.close();
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'ostrel-cold-start-'));
+  const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+  try {
+    build(['node', 'scripts/build.mjs', 'sim', `--output-path=${join(out, 'app')}`], {
+      ...process.env,
+      API_ENDPOINT: `${appOrigin}/v1.0`,
+      MAP_SCRIPT_HOST: appOrigin,
+    });
+    build(['npx', 'ng', 'build', 'blank', `--output-path=${join(out, 'blank')}`]);
+    const [app, blank, browser] = await Promise.all([
+      startReferenceServer(ROOT, APP_PORT, join(out, 'app', 'browser')),
+      // The reference server serves any built app; the blank one makes no API calls. A path given on the
+      // command line gets the builder's own "browser" folder.
+      startReferenceServer(ROOT, BLANK_PORT, join(out, 'blank', 'browser')),
+      launchBrowser(),
+    ]);
+    try {
+      const blankMs = await measure(browser, (context) => coldLoad(context, blank.origin, 'p.blank-ready'));
+      const loginMs = await measure(browser, (context) => coldLoad(context, app.origin, 'app-login .login__submit'));
+      const dashboardMs = await measure(browser, async (context) => {
+        const first = await context.newPage();
+        await first.goto(app.origin);
+        await signIn(first);
+        await first.close();
+        return coldLoad(context, app.origin, 'app-home .dial--trips');
+      });
+      console.log(`cold start login ratio: ${(loginMs / (blankMs + GUARD_WAIT_MS)).toFixed(1)} x`);
+      console.log(`cold start dashboard ratio: ${(dashboardMs / blankMs).toFixed(1)} x`);
+      console.log(`cold start blank Ionic page: ${blankMs.toFixed(0)} ms`);
+      console.log(`cold start login screen: ${loginMs.toFixed(0)} ms`);
+      console.log(`cold start dashboard: ${dashboardMs.toFixed(0)} ms`);
+    } finally {
+      await Promise.all([browser.close(), app.stop(), blank.stop()]);
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await main();

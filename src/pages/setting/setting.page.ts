@@ -111,6 +111,8 @@ export class SettingPage implements OnInit {
     checked: boolean,
     request: (permissions: SettingPermissions) => Promise<unknown>,
   ): Promise<void> {
+    // The toggle has moved already: the signal follows it, so turning it back is a change the view sees.
+    this[field].set(checked);
     this.settings[field] = checked;
     if (!checked) {
       this.settings.save();

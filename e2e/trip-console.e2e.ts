@@ -1,0 +1,77 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { DEMO_DRIVERS, openTripPhone } from './support/trip-phone';
+import { startTripServer, type TripServer } from './support/trip-server';
+
+describe('the simulator console', () => {
+  let browser: Browser;
+  let server: TripServer;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startTripServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop()]);
+  });
+
+  const console = (page: Page) => page.locator('ion-modal.sim-console-modal');
+  const section = async (page: Page, name: string) => {
+    await console(page).locator('ion-segment-button', { hasText: name }).click();
+  };
+
+  async function seriousViolations(page: Page): Promise<string[]> {
+    const result = await new AxeBuilder({ page }).include('ion-modal.sim-console-modal').analyze();
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  }
+
+  it('drives a trip from its buttons and lists what the phone showed and sent over Bluetooth', async () => {
+    const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver: DEMO_DRIVERS.dana });
+    const { page } = phone;
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Open the simulator console' }).click();
+    await console(page).getByText('Permissions').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    // Every section fits the phone's width.
+    const overflowing = () =>
+      console(page)
+        .locator('ion-content')
+        .evaluate((content) => content.shadowRoot!.querySelector('.inner-scroll')!.scrollWidth > content.clientWidth);
+
+    await section(page, 'Adapter');
+    await console(page).getByRole('button', { name: 'Several' }).click();
+    await expect.poll(() => console(page).getByText('Stored: P0301, P0171, C0035').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect(overflowing()).resolves.toBe(false);
+
+    await section(page, 'Drive');
+    await page.clock.pauseAt((await phone.now()) + 500);
+    await console(page).getByRole('button', { name: 'Automotive' }).click();
+    await console(page).getByRole('button', { name: 'Start route' }).click();
+    await phone.advance(30_000);
+    await page.clock.resume();
+    await expect.poll(() => console(page).getByText(/^Last reading: automotive/).count()).toBe(1);
+    await expect.poll(() => console(page).getByText(/downtown-loop at 10×: point \d+ of \d+/).count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect(overflowing()).resolves.toBe(false);
+
+    await section(page, 'Shown');
+    const shown = console(page);
+    await expect.poll(() => shown.getByText('Trip Log: The trip was started').count()).toBe(1);
+    const frames = shown.getByRole('list', { name: 'Bluetooth frames, newest first' }).locator('li');
+    await expect.poll(() => frames.count()).toBeGreaterThan(4);
+    await expect(frames.filter({ hasText: 'app →' }).count()).resolves.toBeGreaterThan(0);
+    await expect(frames.filter({ hasText: '← car' }).count()).resolves.toBeGreaterThan(0);
+    await expect(frames.first().locator('code').textContent()).resolves.toMatch(/^([0-9a-f]{2})+$/);
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect(overflowing()).resolves.toBe(false);
+
+    const stored = server.stored(DEMO_DRIVERS.dana.imei, phone.serverSince);
+    expect(stored.tripMessages.map((message) => message.eventType)).toEqual([3]);
+    expect(stored.dtcMessages.map((message) => message.primaryCode)).toEqual(['P0301']);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});

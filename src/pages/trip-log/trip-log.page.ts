@@ -42,7 +42,7 @@ import {
   yearOf,
   type WeekRange,
 } from './trip-log-dates';
-import { toMonthRow, toTripRow } from './trip-log-format';
+import { toMonthRow, toTripRow, type TripRow } from './trip-log-format';
 import { afterAnswer, freshPagingState, nextPage, type Paging, type PagingState } from './trip-log-paging';
 import { SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
 
@@ -129,8 +129,16 @@ export class TripLogPage implements OnInit {
     }
   });
   protected readonly answered = computed(() => this.paging()[this.tripLogView()].pIndex > 0);
+  /** Rows are formatted once per trip and view, however often the list grows. */
+  protected readonly shownTrips = computed(() => this.withRows(this.tripsOfView()));
+  protected readonly shownMonthTrips = computed(() => this.withRows(this.expandedTrips()));
+  private readonly rowCache: Record<TripLogView, WeakMap<TripLogItem, TripRow>> = {
+    [SEGMENT.MONTHLY]: new WeakMap(),
+    [SEGMENT.WEEKLY]: new WeakMap(),
+    [SEGMENT.DAILY]: new WeakMap(),
+    [SEGMENT.ALL]: new WeakMap(),
+  };
 
-  protected readonly toTripRow = toTripRow;
   protected readonly toMonthRow = toMonthRow;
   protected readonly monthTitle = monthTitle;
   protected readonly toPickerValue = toPickerValue;
@@ -337,6 +345,19 @@ export class TripLogPage implements OnInit {
     }
     this.allLogs.update((trips) => [...trips, ...(answer.trips as TripLogItem[])]);
     this.updatePaging(SEGMENT.ALL, (paging) => afterAnswer(paging, answer));
+  }
+
+  private withRows(trips: readonly TripLogItem[]): readonly { readonly trip: TripLogItem; readonly row: TripRow }[] {
+    const view = this.tripLogView();
+    const cache = this.rowCache[view];
+    return trips.map((trip) => {
+      let row = cache.get(trip);
+      if (!row) {
+        row = toTripRow(trip, view);
+        cache.set(trip, row);
+      }
+      return { trip, row };
+    });
   }
 
   private updatePaging(view: TripLogView, change: (paging: Paging) => Paging): void {

@@ -1,0 +1,79 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser';
+import {
+  FIXTURE_EMAIL,
+  FIXTURE_PASSWORD,
+  startFixtureApi,
+  type FixtureApi,
+} from '../../e2e/support/fixture-api';
+import { startReferenceServer } from '../../e2e/support/reference-server';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+export interface TripBenchApp {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly api: FixtureApi;
+  close(): Promise<void>;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * The production sim build in a folder of its own, served on the port, its API and map script answered
+ * by a fixture reference server in process; signed in on the dashboard.
+ */
+export async function openTripBenchApp(
+  port: number,
+  now: number,
+  seed: (api: FixtureApi) => Promise<void>,
+): Promise<TripBenchApp> {
+  const out = mkdtempSync(join(tmpdir(), 'ostrel-trip-bench-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const build = spawnSync('node', ['scripts/build.mjs', 'sim', `--output-path=${out}`], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, API_ENDPOINT: `${origin}/v1.0`, MAP_SCRIPT_HOST: origin },
+  });
+  if (build.status !== 0) throw new Error('sim build failed');
+  // Serves the build; the app's API calls and map script go to the fixture server instead.
+  const server = await startReferenceServer(ROOT, port, join(out, 'browser'));
+  const api = await startFixtureApi(now);
+  await seed(api);
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: 'America/Los_Angeles' });
+  await api.connect(context);
+  const page = await context.newPage();
+  await page.clock.install({ time: now });
+  await page.clock.resume();
+  await page.goto(server.origin);
+  const login = page.locator('app-login.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  await login.locator('input[type=email]').waitFor();
+  // The login screen resets its form when entered; fill it once it stands still.
+  await page.waitForTimeout(500);
+  await login.locator('input[type=email]').fill(FIXTURE_EMAIL);
+  await login.locator('input[type=password]').fill(FIXTURE_PASSWORD);
+  await login.locator('.login__submit').click();
+  await page.locator('app-home .dial--trips').waitFor();
+  return {
+    browser,
+    context,
+    page,
+    api,
+    close: async () => {
+      await browser.close();
+      await api.close();
+      await server.stop();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}

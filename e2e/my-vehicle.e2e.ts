@@ -201,6 +201,23 @@ describe('my vehicle', () => {
       await expect.poll(current).toBe(section);
     }
     await expect(order()).resolves.toEqual(start);
+
+    // A return from the settings screen starts again on the first section, slides and icons alike.
+    await swipe('slideNext');
+    await swipe('slideNext');
+    await expect.poll(current).toBe('battery-charging');
+    await screen(page).getByRole('button', { name: 'Settings' }).click();
+    await activePage(page, 'app-setting').waitFor();
+    await page.goBack();
+    await screen(page).waitFor();
+    await expect.poll(current).toBe('construct');
+    await expect(
+      page.evaluate(
+        () =>
+          (document.querySelector('swiper-container') as unknown as { swiper: { activeIndex: number } })
+            .swiper.activeIndex,
+      ),
+    ).resolves.toBe(0);
     await session.close();
   });
 

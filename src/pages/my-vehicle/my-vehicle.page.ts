@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   inject,
   signal,
   viewChild,
@@ -46,6 +47,10 @@ interface SwiperEventDetail {
   readonly activeIndex: number;
 }
 
+interface SwiperHandle {
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
+}
+
 const SECTION_COUNT = Object.keys(SEGMENT).length;
 
 @Component({
@@ -63,6 +68,7 @@ export class MyVehiclePage {
   private readonly helper = inject(AppHelper);
   private readonly dialler = inject(DIALLER);
   private readonly content = viewChild.required(IonContent);
+  private readonly slides = viewChild<ElementRef<HTMLElement & { swiper?: SwiperHandle }>>('slides');
 
   protected readonly SEGMENT = SEGMENT;
   protected readonly sectionLabels = SECTION_LABELS;
@@ -128,6 +134,8 @@ export class MyVehiclePage {
   }
 
   private async load(visit: number): Promise<void> {
+    // Each display starts on the first section, so the slides agree with the icons (no rotation events).
+    this.slides()?.nativeElement.swiper?.slideTo(0, 0, false);
     this.topIcons.set(initialTopIcons());
     const vehicle = await this.store.get<VehicleRecord>('vehicle');
     if (visit !== this.visit) return;

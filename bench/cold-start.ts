@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { startReferenceServer } from '../e2e/support/reference-server';
+import { startReferenceServer } from '../e2e/support/reference-api';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 10;
@@ -66,10 +66,10 @@ async function main(): Promise<void> {
     });
     build(['npx', 'ng', 'build', 'blank', `--output-path=${join(out, 'blank')}`]);
     const [app, blank, browser] = await Promise.all([
-      startReferenceServer(ROOT, APP_PORT, join(out, 'app', 'browser')),
+      startReferenceServer({ PORT: String(APP_PORT), STATIC_DIR: join(out, 'app', 'browser') }),
       // The reference server serves any built app; the blank one makes no API calls. A path given on the
       // command line gets the builder's own "browser" folder.
-      startReferenceServer(ROOT, BLANK_PORT, join(out, 'blank', 'browser')),
+      startReferenceServer({ PORT: String(BLANK_PORT), STATIC_DIR: join(out, 'blank', 'browser') }),
       launchBrowser(),
     ]);
     try {

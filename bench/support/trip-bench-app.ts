@@ -10,7 +10,7 @@ import {
   startFixtureApi,
   type FixtureApi,
 } from '../../e2e/support/fixture-api';
-import { startReferenceServer } from '../../e2e/support/reference-server';
+import { startReferenceServer } from '../../e2e/support/reference-api';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -46,7 +46,7 @@ export async function openTripBenchApp(
   });
   if (build.status !== 0) throw new Error('sim build failed');
   // Serves the build; the app's API calls and map script go to the fixture server instead.
-  const server = await startReferenceServer(ROOT, port, join(out, 'browser'));
+  const server = await startReferenceServer({ PORT: String(port), STATIC_DIR: join(out, 'browser') });
   const api = await startFixtureApi(now);
   await seed(api);
   const browser = await launchBrowser();

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startReferenceServer } from './reference-server';
+import { startReferenceServer } from './reference-api';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const PORT = Number(process.env.E2E_PORT ?? 8190);
@@ -23,7 +23,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     });
     if (build.status !== 0) throw new Error('The sim build failed');
   }
-  const server = await startReferenceServer(ROOT, PORT, join(ROOT, 'www'));
+  const server = await startReferenceServer({ PORT: String(PORT), STATIC_DIR: join(ROOT, 'www') });
   project.provide('baseUrl', server.origin);
   return () => server.stop();
 }

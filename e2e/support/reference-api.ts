@@ -24,6 +24,25 @@ export interface ReferenceApi {
  * environment (e.g. a DB_PATH file that the test reads back).
  */
 export async function startReferenceApi(settings: Readonly<Record<string, string>> = {}): Promise<ReferenceApi> {
+  const server = await startReferenceServer({ AUTH_RATE_LIMIT: '10000', STATIC_DIR: '', ...settings });
+  return {
+    ...server,
+    connect: async (context) => {
+      await context.route(API_CALLS, (route) => forward(route, server.origin));
+    },
+  };
+}
+
+export interface RunningServer {
+  readonly origin: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The reference server in a process of its own, on a fresh in-memory database with the demo seed and a
+ * free port unless `settings` (its environment) say otherwise.
+ */
+export async function startReferenceServer(settings: Readonly<Record<string, string>>): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -33,9 +52,7 @@ export async function startReferenceApi(settings: Readonly<Record<string, string
       DB_PATH: ':memory:',
       SEED: 'demo',
       DEMO_PASSWORD,
-      AUTH_RATE_LIMIT: '10000',
       LOG_LEVEL: 'warn',
-      STATIC_DIR: '',
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -43,11 +60,9 @@ export async function startReferenceApi(settings: Readonly<Record<string, string
   const origin = await listeningOrigin(child);
   return {
     origin,
-    connect: async (context) => {
-      await context.route(API_CALLS, (route) => forward(route, origin));
-    },
     stop: () =>
       new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),

@@ -31,7 +31,7 @@ describe('the simulator console', () => {
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver: DEMO_DRIVERS.dana });
     const { page } = phone;
     await page.clock.resume();
-    await page.getByRole('button', { name: 'Open the simulator console' }).click();
+    await page.getByRole('button', { name: 'SIM: open the simulator console' }).click();
     await console(page).getByText('Permissions').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     // Every section fits the phone's width.

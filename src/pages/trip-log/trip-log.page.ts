@@ -50,6 +50,12 @@ const ALL_TRIPS_PAGE_SIZE = 50;
 const NO_TRIP_DETAILS = 'Cannot get details of this trip.';
 const EARLIEST_PICKABLE = '2010-01-01T00:00:00';
 
+interface DatePicker {
+  readonly id: string;
+  value(): string;
+  picked(value: unknown): void;
+}
+
 /** The end-of-list loader as the paging rule drives it. */
 interface ListLoader {
   complete(): Promise<void>;
@@ -103,6 +109,16 @@ export class TripLogPage implements OnInit {
   protected readonly dtWeeklyLogsStart = signal('');
   protected readonly dtWeeklyLogsEnd = signal<string | undefined>(undefined);
   protected readonly dtDailyLogs = signal('');
+  /** The day pickers behind the week's "from"/"to" buttons and the daily view's button. */
+  protected readonly datePickers: readonly DatePicker[] = [
+    { id: 'from-picker', value: () => this.dtWeeklyLogsStart(), picked: (value) => this.onWeekDayPicked(value) },
+    {
+      id: 'to-picker',
+      value: () => this.dtWeeklyLogsEnd() ?? this.dtWeeklyLogsStart(),
+      picked: (value) => this.onWeekDayPicked(value),
+    },
+    { id: 'day-picker', value: () => this.dtDailyLogs(), picked: (value) => this.onDayPicked(value) },
+  ];
   protected readonly summaryLogs = signal<readonly MonthlySummary[]>([]);
   /** The year the shown summaries belong to. */
   protected readonly summaryYear = signal(0);
@@ -170,11 +186,11 @@ export class TripLogPage implements OnInit {
     void this.getMonthlySummaryLogs(0);
   }
 
-  protected onWeekDayPicked(value: unknown): void {
+  private onWeekDayPicked(value: unknown): void {
     if (typeof value === 'string') void this.getWeeklyLogs(value, 1);
   }
 
-  protected onDayPicked(value: unknown): void {
+  private onDayPicked(value: unknown): void {
     if (typeof value !== 'string') return;
     this.dtDailyLogs.set(value);
     void this.getDailyLogs(0);

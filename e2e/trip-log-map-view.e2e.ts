@@ -107,7 +107,7 @@ describe('trip map view', () => {
     const session = await openTrip('09:00');
     const { page } = session;
     await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['logDetails', 'logItem']));
-    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await screen(page).getByRole('button', { name: 'Go Back' }).click();
     await list(page).waitFor();
     await expect.poll(() => storedKeys(page)).not.toEqual(expect.arrayContaining(['logDetails']));
     expect(await storedKeys(page)).not.toContain('logItem');

@@ -18,7 +18,7 @@ import { BrandLogoComponent } from '../../pages/shared/brand-logo.component';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (leading() === 'back') {
-            <ion-button aria-label="Back" (click)="back()">
+            <ion-button aria-label="Go Back" (click)="back()">
               <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else {

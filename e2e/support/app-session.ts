@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, PHONE_VIEWPORT, type WatchedPage } from './browser';
+import { activePage, seriousFindings, writeScreenshot } from './page-checks';
 import { DEMO_EMAIL, DEMO_PASSWORD, type ReferenceApi } from './reference-api';
 
-const SCREENSHOTS = join(import.meta.dirname, '..', 'screenshots');
+export { activePage };
 
 export interface AppSessionOptions {
   readonly path?: string;
@@ -23,11 +22,6 @@ export async function openApp(browser: Browser, api: ReferenceApi, baseUrl: stri
   await options.beforeLoad?.(watched.page);
   await watched.page.goto(`${baseUrl}${options.path ?? '/'}`);
   return watched;
-}
-
-/** The page component on top of the stack, as Ionic marks it. */
-export function activePage(page: Page, selector: string) {
-  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 }
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
@@ -55,13 +49,7 @@ export function alertDialog(page: Page) {
 
 /** Serious and critical accessibility findings of the screen as it stands; the sim build's own console is not the app's. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).exclude('ostrel-sim-console').analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  return seriousFindings(new AxeBuilder({ page }).exclude('ostrel-sim-console'));
 }
 
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-}
+export const saveScreenshot = writeScreenshot;

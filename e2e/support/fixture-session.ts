@@ -1,6 +1,4 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { PHONE_VIEWPORT } from './browser';
@@ -12,8 +10,10 @@ import {
   type FixtureUser,
   type FixtureVehicle,
 } from './fixture-api';
+import { activePage, seriousFindings, writeScreenshot } from './page-checks';
 
-const SCREENSHOTS = join(import.meta.dirname, '..', 'screenshots');
+export { activePage };
+
 export const PHONE_TIME_ZONE = 'America/Los_Angeles';
 
 export interface FixtureSessionOptions {
@@ -112,11 +112,6 @@ async function turnLoggingOn(context: BrowserContext): Promise<void> {
   });
 }
 
-/** The page component on top of the stack, as Ionic marks it. */
-export function activePage(page: Page, selector: string) {
-  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-}
-
 /** The alert on screen: its title and text, its inputs, and a way to press one of its buttons. */
 export function alertDialog(page: Page) {
   // A closing alert stays in the page until its animation ends: the newest one is the one on screen.
@@ -166,15 +161,11 @@ export async function composedEmails(session: FixtureSession): Promise<unknown[]
 export async function seriousViolations(page: Page, screen: string): Promise<string[]> {
   // The shared spinner is scanned by its own screens' tests; here the screen itself counts.
   await settled(page);
-  const result = await new AxeBuilder({ page })
-    .include(`${screen}.ion-page:not(.ion-page-hidden)`)
-    .include('ion-alert, ion-action-sheet, ion-modal.show-modal')
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  return seriousFindings(
+    new AxeBuilder({ page })
+      .include(`${screen}.ion-page:not(.ion-page-hidden)`)
+      .include('ion-alert, ion-action-sheet, ion-modal.show-modal'),
+  );
 }
 
 /** Waits for the spinner to go and every transition and swipe to end. */
@@ -187,6 +178,5 @@ export async function settled(page: Page): Promise<void> {
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await settled(page);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  await writeScreenshot(page, name);
 }

@@ -1,4 +1,5 @@
 /** AES-GCM encryption of stored texts; the envelope is JSON so the backend keeps storing plain texts. */
+import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 
 const ENVELOPE_MARK = 'ostrel-aes-gcm-v1';
 const IV_BYTES = 12;
@@ -37,17 +38,4 @@ export function isEncryptedEnvelope(stored: string): boolean {
   } catch {
     return false;
   }
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -1,9 +1,8 @@
+import { bytesToBase64 } from '../../shared/base64';
 import type { DeviceInfo, EmailDraft } from '../../platform/ports/email-composer.port';
 
 export const ERROR_REPORT_FILE_NAME = 'QOR_Log.txt';
 const LINE_BREAK = '\r\n';
-// btoa takes a binary string; building it in slices keeps large logs off the argument-count limit.
-const BINARY_SLICE = 0x8000;
 
 export interface ErrorReportSettings {
   readonly LOGGER_EMAIL: string;
@@ -30,12 +29,7 @@ export function errorReportBody(device: DeviceInfo): string {
 
 /** Base64 (RFC 4648, standard alphabet) of the text's UTF-8 bytes, so every character survives. */
 export function utf8ToBase64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let offset = 0; offset < bytes.length; offset += BINARY_SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + BINARY_SLICE));
-  }
-  return btoa(binary);
+  return bytesToBase64(new TextEncoder().encode(text));
 }
 
 /** The log file in the composer's attachment form "base64:<name>//<data>". */

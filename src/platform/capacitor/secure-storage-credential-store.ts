@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { base64ToBytes, bytesToBase64 } from '../../app/credential-cipher';
+import { base64ToBytes, bytesToBase64 } from '../../shared/base64';
 import { onceUntilFailure } from '../once-until-failure';
 import type { SecureCredentialStorePort } from '../ports/storage.port';
 

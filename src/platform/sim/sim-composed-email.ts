@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../../shared/base64';
 import type { EmailDraft } from '../ports/email-composer.port';
 
 const BASE64_ATTACHMENT = /^base64:([^/]+)\/\/(.*)$/s;
@@ -26,9 +27,7 @@ export function decodeAttachment(attachment: string): DecodedAttachment {
 
 function base64ToUtf8(data: string): string | undefined {
   try {
-    const binary = atob(data);
-    const bytes = Uint8Array.from(binary, (character) => character.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(data));
   } catch {
     return undefined;
   }

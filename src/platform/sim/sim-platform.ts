@@ -1,7 +1,7 @@
 import type { PlatformServices } from '../platform-services';
 import { BrowserLocalStorage } from '../web/browser-local-storage';
 import { FetchHttp } from '../web/fetch-http';
-import { LocalforageBackend } from '../web/localforage-backend';
+import { IndexedDbBackend } from '../web/indexeddb-backend';
 import { WebCryptoCredentialStore } from '../web/webcrypto-credential-store';
 import { ObdAdapterSimulator } from './ble/obd-adapter-simulator';
 import { SimBleCentral } from './ble/sim-ble-central';
@@ -55,7 +55,7 @@ export function createSimPlatform(): PlatformServices {
   );
   return {
     kind: 'sim',
-    keyValueBackend: new LocalforageBackend(),
+    keyValueBackend: new IndexedDbBackend(globalThis.indexedDB),
     localText: new BrowserLocalStorage(),
     credentials: new WebCryptoCredentialStore(),
     http: new FetchHttp(simNetworkFetch(network)),

@@ -1,7 +1,6 @@
 import { enableProdMode, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createAppServices } from './app/app-services';
 import { IonicUi } from './app/ionic-ui';
 import { routes } from './app/app.routes';
@@ -9,6 +8,7 @@ import { IonicPageNavigator, provideIonicPageNavigator } from './app/ionic-page-
 import { KeyValueStore } from './app/key-value-store';
 import { MyApp } from './app/my-app.component';
 import { provideAppServices } from './app/providers';
+import { provideIonic } from './shared-ui/ionic/provide-ionic';
 import { loadSettingsFile } from './app/settings-file';
 import { environment } from './environments/environment';
 
@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   await bootstrapApplication(MyApp, {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
+      provideIonic({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
       // MyApp opens the first page itself.
       provideRouter(routes, withDisabledInitialNavigation()),
       provideIonicPageNavigator(pageNavigator),

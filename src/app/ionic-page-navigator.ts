@@ -1,5 +1,5 @@
 import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import type { PageName, PageNavigator } from '../shared/page-navigator';
 import { pageUrl, type PageAddress } from './page-registry';
 

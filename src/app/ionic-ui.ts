@@ -1,5 +1,5 @@
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
-import type { AlertInput } from '@ionic/angular/standalone';
+import type { AlertInput } from '@ionic/core/components';
+import { AlertController, LoadingController, ToastController } from '../shared-ui/ionic/overlay-controllers';
 import { revealPageWhenNoOverlay } from './overlay-accessibility';
 import type { DialogHandle, DialogInput, DialogOptions, LoadingHandle, ToastOptions, UiPort } from '../platform/ports/ui.port';
 

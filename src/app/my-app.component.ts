@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import type { PageName } from '../shared/page-navigator';
+import { IonApp, IonRouterOutlet } from '../shared-ui/ionic/ionic-shell';
 import { AppStartup } from './app-startup';
 import { IonicPageNavigator } from './ionic-page-navigator';
 import { pageAtPath, preloadPages } from './page-registry';

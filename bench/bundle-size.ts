@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { outputOf, staticImportClosure, type BuildStats } from './support/import-closure';
+import { outputOf, staticImportClosure, type BuildStats } from '../scripts/first-screen-preloads.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'ostrel-bundle-size-'));

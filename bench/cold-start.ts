@@ -2,11 +2,12 @@
 // of 10 new contexts, against Ionic's blank starter built by the same toolchain in the same run. Measured
 // twice: on loopback with the desktop CPU, and as a mid-range phone on a slow 4G link (CPU 4x slower,
 // 150 ms round trip, 1.6 Mbit/s down), where the bytes to fetch show. The login figure is set against
-// the blank page plus the 100 ms the dashboard's guard must wait.
+// the blank page plus the 100 ms the dashboard's guard must wait. Both are served gzip-compressed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-api';
@@ -20,6 +21,15 @@ const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 8198);
 function build(args: string[], env: NodeJS.ProcessEnv = process.env): void {
   const result = spawnSync(args[0]!, args.slice(1), { cwd: ROOT, stdio: 'ignore', env });
   if (result.status !== 0) throw new Error(`${args.join(' ')} failed`);
+}
+
+/** Writes a gzip twin beside every text file, so the server sends what a web server would send a phone. */
+function compressTexts(dir: string): void {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !['.js', '.css', '.html', '.json', '.svg'].includes(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }));
+  }
 }
 
 function median(values: number[]): number {
@@ -110,6 +120,8 @@ async function main(): Promise<void> {
       MAP_SCRIPT_HOST: appOrigin,
     });
     build(['npx', 'ng', 'build', 'blank', `--output-path=${join(out, 'blank')}`]);
+    compressTexts(join(out, 'app', 'browser'));
+    compressTexts(join(out, 'blank', 'browser'));
     const [app, blank, browser] = await Promise.all([
       startReferenceServer({ PORT: String(APP_PORT), STATIC_DIR: join(out, 'app', 'browser') }),
       // The reference server serves any built app; the blank one makes no API calls. A path given on the

@@ -7,6 +7,7 @@ import { routes } from './app/app.routes';
 import { IonicPageNavigator, provideIonicPageNavigator } from './app/ionic-page-navigator';
 import { KeyValueStore } from './app/key-value-store';
 import { MyApp } from './app/my-app.component';
+import { preloadPages } from './app/page-registry';
 import { provideAppServices } from './app/providers';
 import { provideIonic } from './shared-ui/ionic/provide-ionic';
 import { loadSettingsFile } from './app/settings-file';
@@ -14,6 +15,8 @@ import { environment } from './environments/environment';
 
 async function start(): Promise<void> {
   enableProdMode();
+  // The first page is either of these; their code loads while the store and the settings file open.
+  preloadPages(['HomePage', 'LoginPage']);
   const platform = environment.createPlatform();
   const store = new KeyValueStore(platform.keyValueBackend, platform.credentials);
   // Nothing may start before the store is open and the settings file has loaded.

@@ -1,0 +1,22 @@
+/** The console waits at most this long for the page to be idle, so it never holds up the app's start. */
+const IDLE_WAIT_MS = 2000;
+
+/** The first page the shell shows, once it is in the document. */
+const FIRST_PAGE = 'ion-app ion-router-outlet > .ion-page';
+
+/**
+ * Resolves once the app shows its first page and the browser is idle. The console is loaded only then,
+ * so on a slow link and CPU its code does not compete with the first screen's.
+ */
+export async function afterFirstPage(document: Document): Promise<void> {
+  await new Promise<void>((resolve) => {
+    if (document.querySelector(FIRST_PAGE)) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(FIRST_PAGE)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await new Promise((resolve) => requestIdleCallback(resolve, { timeout: IDLE_WAIT_MS }));
+}

@@ -9,6 +9,7 @@ import { KeyValueStore } from './app/key-value-store';
 import { MyApp } from './app/my-app.component';
 import { preloadPages } from './app/page-registry';
 import { provideAppServices } from './app/providers';
+import { afterFirstPage } from './shared-ui/after-first-page';
 import { provideIonic } from './shared-ui/ionic/provide-ionic';
 import { loadSettingsFile } from './app/settings-file';
 import { environment } from './environments/environment';
@@ -22,7 +23,8 @@ async function start(): Promise<void> {
   // Nothing may start before the store is open and the settings file has loaded.
   const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), store.ready]);
   const pageNavigator = new IonicPageNavigator();
-  const services = createAppServices({ environment, platform, store, settingsFile, ui: new IonicUi(), navigator: pageNavigator });
+  const ui = new IonicUi();
+  const services = createAppServices({ environment, platform, store, settingsFile, ui, navigator: pageNavigator });
   await bootstrapApplication(MyApp, {
     providers: [
       provideZonelessChangeDetection(),
@@ -34,6 +36,7 @@ async function start(): Promise<void> {
       ...provideAppServices(services),
     ],
   });
+  void afterFirstPage(document).then(() => ui.preload());
 }
 
 start().catch((error: unknown) => console.error('Start-up failed', error));

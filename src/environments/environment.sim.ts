@@ -1,4 +1,4 @@
-import { afterFirstPage } from '../platform/sim/console/console-start-gate';
+import { afterFirstPage } from '../shared-ui/after-first-page';
 import { createSimPlatform } from '../platform/sim/sim-platform';
 import type { BuildEnvironment } from './build-environment';
 import { readBuildSettings } from './build-settings';

@@ -7,7 +7,7 @@ import { AppMessages } from '../../shared/app-messages';
 import { FormValidators } from '../../shared/form-validators';
 import { IonInput } from '../../shared-ui/ionic/ion-input';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
-import { IonBackButton } from '../../shared-ui/ionic/ionic-shell';
+import { IonBackButton } from '../../shared-ui/ionic/ion-back-button';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { EMAIL_MESSAGES, fieldMessage } from '../login/field-message';
 import { isResetSentWithoutCode } from '../login/reset-reply';

@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   HostAttributeToken,
@@ -11,21 +10,14 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  Config,
-  IonBackButton as BackButtonBase,
-  IonRouterOutlet as RouterOutletBase,
-  NavController,
-  ProxyCmp,
-} from '@ionic/angular/common';
+import { IonRouterOutlet as RouterOutletBase, ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { ElementProxy } from './element-proxy';
 
 // The app's shell over Ionic's Angular navigation, without the package's all-components entry: that one
 // defines every Ionic element when it loads, and so would put all of them on the start path. The back
-// button finds its outlet by this outlet's class, so the two live here together.
+// button (ion-back-button.ts) finds its outlet by this outlet's class.
 
 @ProxyCmp({ defineCustomElementFn: defineApp })
 @Component({ selector: 'ion-app', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content />' })
@@ -51,22 +43,6 @@ export class IonRouterOutlet extends RouterOutletBase {
       inject(ActivatedRoute),
       // A nested outlet must know its parent, or popping from it cannot reach the root stack.
       inject(IonRouterOutlet, { skipSelf: true, optional: true }) ?? undefined,
-    );
-  }
-}
-
-@ProxyCmp({ defineCustomElementFn: defineBackButton })
-@Component({ selector: 'ion-back-button', changeDetection: ChangeDetectionStrategy.OnPush, template: '<ng-content />' })
-export class IonBackButton extends BackButtonBase {
-  constructor() {
-    super(
-      // Without an outlet (a page outside the stack) the button falls back to its default address.
-      inject(IonRouterOutlet, { optional: true }) as IonRouterOutlet,
-      inject(NavController),
-      inject(Config),
-      inject(ElementRef),
-      inject(NgZone),
-      inject(ChangeDetectorRef),
     );
   }
 }

@@ -62,6 +62,8 @@ export class IndexedDbBackend implements KeyValueBackendPort {
           database.close();
           this.database = undefined;
         };
+        // Closed by the browser (site data cleared): the next operation opens it again.
+        database.onclose = () => (this.database = undefined);
         return database;
       },
       (error: unknown) => {

@@ -123,7 +123,8 @@ async function main(): Promise<void> {
     compressTexts(join(out, 'app', 'browser'));
     compressTexts(join(out, 'blank', 'browser'));
     const [app, blank, browser] = await Promise.all([
-      startReferenceServer({ PORT: String(APP_PORT), STATIC_DIR: join(out, 'app', 'browser') }),
+      // Each dashboard run signs in anew, more often than the server's default limit of 10 a minute.
+      startReferenceServer({ PORT: String(APP_PORT), STATIC_DIR: join(out, 'app', 'browser'), AUTH_RATE_LIMIT: '10000' }),
       // The reference server serves any built app; the blank one makes no API calls. A path given on the
       // command line gets the builder's own "browser" folder.
       startReferenceServer({ PORT: String(BLANK_PORT), STATIC_DIR: join(out, 'blank', 'browser') }),

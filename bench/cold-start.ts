@@ -60,16 +60,32 @@ const MID_RANGE_PHONE: DeviceProfile = {
   },
 };
 
-/** Milliseconds from the start of navigation until the selector shows, with nothing cached. */
+/**
+ * Milliseconds from the start of navigation until the selector first shows in a drawn frame, with nothing
+ * cached. The page notes the frame itself: read afterwards, the time would also count whatever work the
+ * page starts once its screen is up (the simulator console, code loaded when idle).
+ */
 async function coldLoad(context: BrowserContext, profile: DeviceProfile, url: string, readySelector: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await profile.emulate(cdp);
+  await page.addInitScript((selector) => {
+    const shown = (): boolean => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box !== undefined && box.width > 0 && box.height > 0;
+    };
+    const check = (): void => {
+      if (shown()) (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, readySelector);
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(readySelector).first().waitFor({ state: 'visible' });
-  const elapsed = await page.evaluate(() => performance.now());
+  const shownAt = await page.waitForFunction(() => (window as unknown as { benchShownAt?: number }).benchShownAt);
+  const elapsed = (await shownAt.jsonValue()) as number;
   await page.close();
   return elapsed;
 }

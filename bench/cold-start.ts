@@ -71,17 +71,17 @@ async function coldLoad(context: BrowserContext, profile: DeviceProfile, url: st
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await profile.emulate(cdp);
-  await page.addInitScript((selector) => {
-    const shown = (): boolean => {
-      const box = document.querySelector(selector)?.getBoundingClientRect();
-      return box !== undefined && box.width > 0 && box.height > 0;
-    };
-    const check = (): void => {
-      if (shown()) (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, readySelector);
+  // Plain text: the script runs in the page, without the helpers this file is compiled with.
+  await page.addInitScript({
+    content: `(() => {
+      const check = () => {
+        const box = document.querySelector(${JSON.stringify(readySelector)})?.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) window.benchShownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`,
+  });
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(readySelector).first().waitFor({ state: 'visible' });
   const shownAt = await page.waitForFunction(() => (window as unknown as { benchShownAt?: number }).benchShownAt);

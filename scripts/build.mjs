@@ -13,7 +13,10 @@ const settings = buildSettings(configuration, process.env);
 const statsWanted = extra.includes('--stats-json');
 const args = ['build', '--configuration', configuration, '--define', `OSTREL_BUILD_SETTINGS=${JSON.stringify(settings)}`];
 if (!statsWanted) args.push('--stats-json');
-const result = spawnSync('npx', ['ng', ...args, ...extra], { stdio: 'inherit' });
+// The builder's chunk merging (an opt-in of @angular/build) leaves about a third fewer files: each one
+// more on the start path costs a phone a request. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const result = spawnSync('npx', ['ng', ...args, ...extra], { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // An output path given on the command line gets the builder's own "browser" folder; angular.json's

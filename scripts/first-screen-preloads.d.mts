@@ -1,7 +1,14 @@
 /** The part of an esbuild metafile (the builder's stats.json) that says which output imports which. */
 export interface BuildStats {
   readonly outputs: Readonly<
-    Record<string, { readonly entryPoint?: string; readonly imports?: readonly { readonly path: string; readonly kind: string }[] }>
+    Record<
+      string,
+      {
+        readonly entryPoint?: string;
+        readonly inputs?: Readonly<Record<string, unknown>>;
+        readonly imports?: readonly { readonly path: string; readonly kind: string }[];
+      }
+    >
   >;
 }
 

@@ -25,12 +25,16 @@ export function staticImportClosure(stats, entries) {
 }
 
 /**
- * The output file built from a source entry point (the main script, a lazy page).
+ * The output file built from a source entry point (the main script, a lazy page): the one that names it
+ * as its entry or, once the builder has merged chunks, the one that holds it.
  * @param {import('./first-screen-preloads.d.mts').BuildStats} stats
  * @param {string} entryPoint
  */
 export function outputOf(stats, entryPoint) {
-  const found = Object.entries(stats.outputs).find(([, output]) => output.entryPoint === entryPoint);
+  const outputs = Object.entries(stats.outputs);
+  const found =
+    outputs.find(([, output]) => output.entryPoint === entryPoint) ??
+    outputs.find(([file, output]) => file.endsWith('.js') && Object.hasOwn(output.inputs ?? {}, entryPoint));
   if (!found) throw new Error(`No output is built from ${entryPoint}`);
   return found[0];
 }

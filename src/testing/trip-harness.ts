@@ -76,7 +76,7 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
   const tray = new SimNotificationTray({ granted: true });
   const adapter = new ObdAdapterSimulator();
   const central = new SimBleCentral({ peripherals: [adapter] });
-  const phone = createSimPhone({ os, bluetooth: central });
+  const phone = createSimPhone({ os, bluetooth: central, grantedBefore: true });
   const topics = new AppTopics(log('AppTopics'));
   const permissions = new PermissionService({
     diagnostics: phone.permissions,

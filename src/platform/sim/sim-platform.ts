@@ -30,7 +30,7 @@ export function createSimPlatform(): PlatformServices {
   const deviceSetup = new SimDeviceSetup();
   const adapter = new ObdAdapterSimulator();
   const bleCentral = new SimBleCentral({ peripherals: [adapter] });
-  const phone = createSimPhone({ os, bluetooth: bleCentral });
+  const phone = createSimPhone({ os, bluetooth: bleCentral, decisionMemory: globalThis.sessionStorage });
   const localNotifications = new SimNotificationTray();
   const dialler = new SimDialler();
   const emailComposer = new SimEmailComposer();

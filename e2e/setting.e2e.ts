@@ -82,6 +82,17 @@ describe('settings', () => {
     await session.close();
   });
 
+  it('takes a location grant given before the first run as consent: "LOCATION SERVICES" on, trip logging started', async () => {
+    const session = await openSettings();
+    const { page } = session;
+    await expect(isChecked(page, 'LOCATION SERVICES')).resolves.toBe(true);
+    await expect.poll(() => userSettings(page)).toMatchObject({ isEnableLocation: true, hasRequestedLocation: true });
+    await expect
+      .poll(() => page.evaluate(() => window.ostrelSim!.toasts().map((toast) => toast.message)))
+      .toContain('Trip Log: Start Trip Log Tracker');
+    await session.close();
+  });
+
   it('turns "LOCATION SERVICES" back off when the permission is refused, and records false', async () => {
     const session = await openSettings();
     const { page } = session;

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openPage, PHONE_VIEWPORT, type WatchedPage } from './browser';
 import { activePage, seriousFindings, writeScreenshot } from './page-checks';
 import { DEMO_EMAIL, DEMO_PASSWORD, type ReferenceApi } from './reference-api';
+import { grantedBefore } from './sim-permissions';
 
 export { activePage };
 
@@ -12,6 +13,8 @@ export interface AppSessionOptions {
   readonly viewport?: { width: number; height: number };
   /** Runs before the app loads, e.g. to install page.clock. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** A phone on which the app has never been given location or motion access. */
+  readonly freshInstall?: boolean;
 }
 
 /** A new browser context on the sim app, its API calls served by the reference server. */
@@ -19,6 +22,7 @@ export async function openApp(browser: Browser, api: ReferenceApi, baseUrl: stri
   const watched = await openPage(browser, options.viewport ?? PHONE_VIEWPORT);
   if (options.colorScheme) await watched.page.emulateMedia({ colorScheme: options.colorScheme });
   await api.connect(watched.context);
+  if (!options.freshInstall) await grantedBefore(watched.context);
   await options.beforeLoad?.(watched.page);
   await watched.page.goto(`${baseUrl}${options.path ?? '/'}`);
   return watched;

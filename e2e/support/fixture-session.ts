@@ -11,6 +11,7 @@ import {
   type FixtureVehicle,
 } from './fixture-api';
 import { activePage, seriousFindings, writeScreenshot } from './page-checks';
+import { grantedBefore } from './sim-permissions';
 
 export { activePage };
 
@@ -53,6 +54,7 @@ export async function openSignedIn(
     timezoneId: PHONE_TIME_ZONE,
   });
   await api.connect(context, { mapScript: options.mapScript });
+  await grantedBefore(context);
   if (options.loggingOn) await turnLoggingOn(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -76,8 +76,7 @@ export async function openTripPhone(
   await page.clock.install({ time: serverSince });
   await page.goto(`${baseUrl}/?phone=${platform}`);
   await page.getByRole('textbox', { name: 'Email' }).waitFor();
-  // A first run: the app has never asked for location, so it asks now and the driver allows it.
-  await sim((control) => control.setPermissions({ location: 'not_determined' }));
+  // A fresh install: the app has never asked for location, so it asks now and the driver allows it.
   await page.getByRole('textbox', { name: 'Email' }).fill(driver.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).last().click();

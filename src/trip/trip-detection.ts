@@ -205,7 +205,8 @@ export class TripDetection {
             loop.isScanningDevice = false;
             state.hasBTDevice = true;
             loop.foundDevice = found;
-            // Past the threshold no timer is left to start the trip, and a phone that stays automotive may send no new reading.
+            // Past the threshold no timer is left to start the trip, and a phone that stays
+            // automotive may report nothing new.
             if (shouldStartTrip || this.isInVehicleDue(loop)) this.beginInVehicle(loop);
           },
           (reason: unknown) => {

@@ -90,9 +90,7 @@ async function showAllTrips(page: Page): Promise<ListRun> {
   await armListProbe(page, TRIPS, LONG_TASK_SETTLE_MS);
   await page.locator('app-trip-log ion-select.trip-log__views').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'All Trips' }).click();
-  const run = await page.evaluate(
-    () => (window as unknown as { tripListRun: Promise<ListRun> }).tripListRun,
-  );
+  const run = await page.evaluate(() => (window as unknown as { tripListRun: Promise<ListRun> }).tripListRun);
   await page.locator('app-trip-log').getByRole('button', { name: 'Home' }).click();
   await page.locator('app-trip-log').waitFor({ state: 'detached' });
   return run;

@@ -45,7 +45,7 @@ describe('trip map view', () => {
     await activePage(page, 'app-home').locator('button.dial--trips').click();
     await list(page).locator('ion-select.trip-log__views').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
-    await list(page).locator('ion-item.trip-row', { hasText: startTime }).click();
+    await list(page).locator('.trip-row', { hasText: startTime }).click();
     await screen(page).waitFor();
     return session;
   }
@@ -112,7 +112,7 @@ describe('trip map view', () => {
     await expect.poll(() => storedKeys(page)).not.toEqual(expect.arrayContaining(['logDetails']));
     expect(await storedKeys(page)).not.toContain('logItem');
 
-    await list(page).locator('ion-item.trip-row', { hasText: '10:30' }).click();
+    await list(page).locator('.trip-row', { hasText: '10:30' }).click();
     await expect
       .poll(() => screen(page).locator('.trip-map__box span:not(.trip-map__box-label)').allTextContents())
       .toEqual(['NA', 'NA']);
@@ -153,7 +153,7 @@ describe('trip map view', () => {
     await activePage(page, 'app-home').locator('button.dial--trips').click();
     await list(page).locator('ion-select.trip-log__views').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
-    await list(page).locator('ion-item.trip-row', { hasText: '09:00' }).click();
+    await list(page).locator('.trip-row', { hasText: '09:00' }).click();
     await screen(page).waitFor();
     await expect.poll(() => screen(page).locator('.trip-map__box').count()).toBe(2);
     await expect(page.locator('ion-loading').count()).resolves.toBeGreaterThan(0);

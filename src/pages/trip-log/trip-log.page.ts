@@ -41,6 +41,7 @@ import { afterAnswer, freshPagingState, nextPage, type Paging, type PagingState 
 import { SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
 
 const ALL_TRIPS_PAGE_SIZE = 50;
+const SHOWS_OWN_PROGRESS = { indicator: false } as const;
 const NO_TRIP_DETAILS = 'Cannot get details of this trip.';
 const EARLIEST_PICKABLE = '2010-01-01T00:00:00';
 
@@ -358,9 +359,7 @@ export class TripLogPage implements OnInit {
       undefined,
       page,
       ALL_TRIPS_PAGE_SIZE,
-      {
-        indicator: false,
-      },
+      SHOWS_OWN_PROGRESS,
     );
     return answer as TripPage;
   }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 const SCREENSHOTS = join(import.meta.dirname, '..', 'screenshots');
+const DOCS_SCREENSHOTS = join(import.meta.dirname, '..', '..', 'docs', 'screenshots');
 
 /** The page component on top of the stack, as Ionic marks it. */
 export function activePage(page: Page, selector: string) {
@@ -18,8 +19,57 @@ export async function seriousFindings(scan: AxeBuilder): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
-/** Saves the page at its viewport under e2e/screenshots/ (git-ignored) for a reviewer. */
-export async function writeScreenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves the page at its viewport under e2e/screenshots/ (git-ignored) for a reviewer. A picture the
+ * README shows is also written to docs/screenshots/ under its README name when the run sets
+ * DOCS_SCREENSHOTS=true.
+ */
+export async function writeScreenshot(page: Page, name: string, readmeName?: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  if (readmeName && process.env.DOCS_SCREENSHOTS === 'true') {
+    await page.screenshot({ path: join(DOCS_SCREENSHOTS, `${readmeName}.png`) });
+  }
 }
+
+export const COLOR_SCHEMES = ['light', 'dark'] as const;
+export type ColorScheme = (typeof COLOR_SCHEMES)[number];
+
+/**
+ * Runs a check of the screen as it stands, once in each colour scheme, and goes back to the browser's
+ * own scheme. The results come by scheme, so a failed `toEqual({ light: [], dark: [] })` names it.
+ */
+export async function inEachScheme<T>(
+  page: Page,
+  check: (scheme: ColorScheme) => Promise<T>,
+): Promise<Record<ColorScheme, T>> {
+  const results: Partial<Record<ColorScheme, T>> = {};
+  try {
+    for (const scheme of COLOR_SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      results[scheme] = await check(scheme);
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
+  }
+  return results as Record<ColorScheme, T>;
+}
+
+/**
+ * The findings of an accessibility scan in both schemes; with a name, a screenshot of each scheme as
+ * `<name>-light.png` and `<name>-dark.png`. Expect `{ light: [], dark: [] }`.
+ */
+export function findingsInEachScheme(
+  page: Page,
+  scan: () => Promise<string[]>,
+  screenshotName?: string,
+): Promise<Record<ColorScheme, string[]>> {
+  return inEachScheme(page, async (scheme) => {
+    const findings = await scan();
+    if (screenshotName) await writeScreenshot(page, `${screenshotName}-${scheme}`);
+    return findings;
+  });
+}
+
+/** What a clean scan in both schemes gives. */
+export const NO_FINDINGS_IN_EITHER_SCHEME: Readonly<Record<ColorScheme, string[]>> = { light: [], dark: [] };

@@ -28,7 +28,11 @@ export async function writeScreenshot(page: Page, name: string, readmeName?: str
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
   if (readmeName && process.env.DOCS_SCREENSHOTS === 'true') {
-    await page.screenshot({ path: join(DOCS_SCREENSHOTS, `${readmeName}.png`) });
+    // The simulator's own button is not part of the app's screens.
+    await page.screenshot({
+      path: join(DOCS_SCREENSHOTS, `${readmeName}.png`),
+      style: 'ostrel-sim-console { display: none !important; }',
+    });
   }
 }
 
@@ -47,12 +51,29 @@ export async function inEachScheme<T>(
   try {
     for (const scheme of COLOR_SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
+      await schemeApplied(page);
       results[scheme] = await check(scheme);
     }
   } finally {
     await page.emulateMedia({ colorScheme: null });
   }
   return results as Record<ColorScheme, T>;
+}
+
+/**
+ * The new scheme's styles are computed and the colour transitions it started have ended, those inside
+ * the components' shadow roots too (an item's background fades from white to black).
+ */
+async function schemeApplied(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await page.waitForFunction(() => {
+    const shadowRoots = [...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? []);
+    return [document, ...shadowRoots].every((root) =>
+      root.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  });
 }
 
 /**

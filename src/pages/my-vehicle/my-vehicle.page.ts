@@ -37,7 +37,7 @@ import { batteryMeaning } from './battery-meaning';
 import { isPresentSeverity, severityDescription, voltageText } from './engine-status';
 import { parseMileageInput } from './mileage-input';
 import { troubleCodeLines, type TroubleCodeLine } from './trouble-codes';
-import { vehicleHealthCache, type VehicleHealthAnswer } from './vehicle-health-answer';
+import { answerToShow, vehicleHealthCache, type VehicleHealthAnswer } from './vehicle-health-answer';
 import {
   initialTopIcons,
   rotateBackward,
@@ -192,23 +192,16 @@ export class MyVehiclePage {
       this.vehicles.getVehicleSummary(vehicle.id).then((summary) => listOf(summary['dtcs'])),
     ]);
     if (visit !== this.visit) return;
-    if (maintenance.status === 'fulfilled' && severity.status === 'fulfilled' && dtcs.status === 'fulfilled') {
-      const answer = { maintenance: maintenance.value, severity: severity.value, dtcs: dtcs.value };
-      this.showAnswer(answer);
-      this.lastUpdated.set(null);
-      void this.cache.save(vehicle.id, answer).catch(() => undefined);
-      return;
-    }
-    // The HTTP layer has told the user of the failure; what did arrive is shown, the rest from the last answer.
-    const last = await this.cache.load(vehicle.id);
+    const fresh = { maintenance, severity, dtcs };
+    // The HTTP layer has told the user of a failure; the last answer stands in for what did not arrive.
+    const allArrived = Object.values(fresh).every((result) => result.status === 'fulfilled');
+    const last = allArrived ? null : await this.cache.load(vehicle.id);
     if (visit !== this.visit) return;
-    this.showAnswer({
-      maintenance: maintenance.status === 'fulfilled' ? maintenance.value : last?.value.maintenance,
-      severity: severity.status === 'fulfilled' ? severity.value : last ? last.value.severity : undefined,
-      dtcs: dtcs.status === 'fulfilled' ? dtcs.value : last?.value.dtcs,
-    });
-    this.severityFailed.set(severity.status === 'rejected' && !last);
-    if (last) this.lastUpdated.set(lastUpdatedText(last.savedAt));
+    const shown = answerToShow(fresh, last);
+    this.showAnswer(shown.answer);
+    this.severityFailed.set(shown.severityFailed);
+    this.lastUpdated.set(shown.keptFrom === null ? null : lastUpdatedText(shown.keptFrom));
+    if (shown.complete) void this.cache.save(vehicle.id, shown.complete).catch(() => undefined);
   }
 
   private async showLastAnswer(vehicle: VehicleRecord, visit: number): Promise<void> {

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import type { FixtureVehicle } from './support/fixture-api';
-import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
+import { fillContrast, inEachScheme, NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import {
   activePage,
   alertDialog,
@@ -64,24 +64,35 @@ describe('my vehicle', () => {
       'text-primary',
       'The battery and charging system are working normally.',
     ],
-    ['12199 mV', { batteryVoltage: 12199, batteryStatus: 2 }, '12.2 VOLTS', 'text-secondary', 'may not start'],
+    [
+      '12199 mV',
+      { batteryVoltage: 12199, batteryStatus: 2 },
+      '12.2 VOLTS',
+      'text-secondary',
+      'may not start',
+    ],
     ['15501 mV', { batteryVoltage: 15501, batteryStatus: 2 }, '15.5 VOLTS', 'text-secondary', 'too high'],
     ['no reading', {}, 'N/A', 'text-secondary', 'No battery reading yet'],
-  ])('colours the charging system for %s and says what it means', async (_case, vehicle, voltage, status, meaning) => {
-    const session = await openMyVehicle({ vehicle });
-    const figure = slide(session.page, 'battery').locator('.section__figure');
-    await expect.poll(() => figure.textContent()).toBe(voltage);
-    await expect(slide(session.page, 'battery').locator('.section__text').textContent()).resolves.toContain(meaning);
-    await expect(figure.getAttribute('class')).resolves.toContain(status);
-    await expect(sectionIcon(session.page, 'battery-charging').getAttribute('class')).resolves.toContain(
-      status,
-    );
-    // The mileage section is never coloured.
-    await expect(sectionIcon(session.page, 'speedometer').getAttribute('class')).resolves.toContain(
-      'text-primary',
-    );
-    await session.close();
-  });
+  ])(
+    'colours the charging system for %s and says what it means',
+    async (_case, vehicle, voltage, status, meaning) => {
+      const session = await openMyVehicle({ vehicle });
+      const figure = slide(session.page, 'battery').locator('.section__figure');
+      await expect.poll(() => figure.textContent()).toBe(voltage);
+      await expect(slide(session.page, 'battery').locator('.section__text').textContent()).resolves.toContain(
+        meaning,
+      );
+      await expect(figure.getAttribute('class')).resolves.toContain(status);
+      await expect(sectionIcon(session.page, 'battery-charging').getAttribute('class')).resolves.toContain(
+        status,
+      );
+      // The mileage section is never coloured.
+      await expect(sectionIcon(session.page, 'speedometer').getAttribute('class')).resolves.toContain(
+        'text-primary',
+      );
+      await session.close();
+    },
+  );
 
   it('shows a vehicle without faults or due maintenance all green, without a call button', async () => {
     const session = await openMyVehicle({ vehicle: { mileage: 31_200, batteryVoltage: 12_480 } });
@@ -96,12 +107,23 @@ describe('my vehicle', () => {
     for (const icon of ['construct', 'cog', 'battery-charging', 'speedometer']) {
       await expect(sectionIcon(page, icon).getAttribute('class')).resolves.toContain('text-primary');
     }
-    await expect(slide(page, 'mileage').locator('.section__figure').textContent()).resolves.toBe('31,200 MILES');
+    await expect(slide(page, 'mileage').locator('.section__figure').textContent()).resolves.toBe(
+      '31,200 MILES',
+    );
     // The dashboard stored the list: it is not asked for again.
     expect(session.api.requests.filter((request) => request.includes('UpcomingScheduleMaintenance'))).toEqual(
       [],
     );
-    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-all-green')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-all-green')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
+    // The slide dots stand out from the page in both schemes, the current one and the others alike.
+    const dots = screen(page).locator('swiper-container');
+    const dotContrast = await inEachScheme(page, async () => [
+      await fillContrast(dots, '.swiper-pagination-bullet-active'),
+      await fillContrast(dots, '.swiper-pagination-bullet:not(.swiper-pagination-bullet-active)'),
+    ]);
+    for (const ratio of [...dotContrast.light, ...dotContrast.dark]) expect(ratio).toBeGreaterThanOrEqual(3);
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -160,7 +182,9 @@ describe('my vehicle', () => {
     await expect(engine.locator('p.section__text + ul.trouble-codes').count()).resolves.toBe(1);
     await expect(engine.textContent()).resolves.toContain(SEVERITY_3_TEXT);
     await swiper(page, 'slideTo', 1);
-    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-engine-codes')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-engine-codes')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     await saveScreenshot(page, 'my-vehicle-engine-codes', 'vehicle-health-engine');
     await session.close();
   });
@@ -185,13 +209,16 @@ describe('my vehicle', () => {
         ) as Promise<Record<string, string>>;
 
     // First visit without a connection and nothing kept: the sections have no verdict yet.
-    await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['vehicle', 'upcommingMaintenance']));
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual(expect.arrayContaining(['vehicle', 'upcommingMaintenance']));
     await settled(page);
     await setOnline(false);
     await openHealth();
     await expect.poll(() => prompt.title.textContent()).toBe('No Internet Connection');
     const unknown = await iconClasses();
-    for (const icon of ['construct', 'cog', 'battery-charging']) expect(unknown[icon]).toContain('section-icon--unknown');
+    for (const icon of ['construct', 'cog', 'battery-charging'])
+      expect(unknown[icon]).toContain('section-icon--unknown');
     expect(unknown['speedometer']).not.toContain('section-icon--unknown');
     await expect(page.locator('ion-alert').count()).resolves.toBe(1);
 
@@ -211,15 +238,23 @@ describe('my vehicle', () => {
     await openHealth();
     await expect.poll(() => prompt.title.textContent()).toBe('No Internet Connection');
     await expect(page.locator('ion-alert').count()).resolves.toBe(1);
-    await expect.poll(() => screen(page).locator('.health-stale').textContent()).toContain('Last updated 12:00');
-    await expect(slide(page, 'engine').locator('.trouble-code').first().innerText()).resolves.toContain('P0301');
+    await expect
+      .poll(() => screen(page).locator('.health-stale').textContent())
+      .toContain('Last updated 12:00');
+    await expect(slide(page, 'engine').locator('.trouble-code').first().innerText()).resolves.toContain(
+      'P0301',
+    );
     const kept = await iconClasses();
     expect(kept['cog']).toContain('text-secondary');
     expect(Object.values(kept).some((name) => name.includes('section-icon--unknown'))).toBe(false);
-    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-offline')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-offline')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     await prompt.press('Cancel');
     await expect(page.locator('ion-alert').count()).resolves.toBe(0);
-    await expect(screen(page).locator('.health-stale').textContent()).resolves.toContain('Last updated 12:00');
+    await expect(screen(page).locator('.health-stale').textContent()).resolves.toContain(
+      'Last updated 12:00',
+    );
     await session.close();
   });
 

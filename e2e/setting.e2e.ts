@@ -2,7 +2,7 @@ import { Buffer } from 'node:buffer';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
+import { fillContrast, inEachScheme, NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import {
   activePage,
   alertDialog,
@@ -77,6 +77,10 @@ describe('settings', () => {
       'LOG OUT',
     ]);
     expect(await schemeViolations(page, 'app-setting', 'setting')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    // A switched-off toggle's track stands out from the page in both schemes.
+    const offTrack = await inEachScheme(page, () => fillContrast(screen(page).locator('ion-toggle:not(.toggle-checked)').first(), '.toggle-icon'));
+    expect(offTrack.light).toBeGreaterThanOrEqual(3);
+    expect(offTrack.dark).toBeGreaterThanOrEqual(3);
     expect(session.errors).toEqual([]);
     await session.close();
   });

@@ -67,7 +67,12 @@ describe('trip map view', () => {
     // Start and end differ in letter and colour, on the map and in the boxes alike.
     const looks = await map(page)
       .locator('.ostrel-stand-in-marker')
-      .evaluateAll((markers) => markers.map((marker) => [(marker as HTMLElement).dataset['label'], getComputedStyle(marker).backgroundColor]));
+      .evaluateAll((markers) =>
+        markers.map((marker) => [
+          (marker as HTMLElement).dataset['label'],
+          getComputedStyle(marker).backgroundColor,
+        ]),
+      );
     expect(looks).toEqual([
       ['S', 'rgb(19, 115, 51)'],
       ['E', 'rgb(179, 38, 30)'],
@@ -77,14 +82,18 @@ describe('trip map view', () => {
     await expect(boxes.nth(0).innerText()).resolves.toMatch(/^S\s+START\s+09:00\s+Fresno$/);
     await expect(boxes.nth(1).innerText()).resolves.toMatch(/^E\s+END\s+09:14\s+Clovis$/);
     await expect(
-      screen(page).locator('.trip-map__marker').evaluateAll((chips) => chips.map((chip) => getComputedStyle(chip).backgroundColor)),
+      screen(page)
+        .locator('.trip-map__marker')
+        .evaluateAll((chips) => chips.map((chip) => getComputedStyle(chip).backgroundColor)),
     ).resolves.toEqual(looks.map(([, colour]) => colour));
     await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toMatch(
       /^\d+(\.\d{1,2})? miles in 14 minutes$/,
     );
     await settled(page);
     await saveScreenshot(page, 'trip-log-map-view');
-    expect(await schemeViolations(page, 'app-trip-log-map-view', 'trip-log-map-view')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    expect(await schemeViolations(page, 'app-trip-log-map-view', 'trip-log-map-view')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     expect(session.errors).toEqual([]);
     await session.close();
   });

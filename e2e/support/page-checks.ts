@@ -1,7 +1,7 @@
 import type AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const SCREENSHOTS = join(import.meta.dirname, '..', 'screenshots');
 const DOCS_SCREENSHOTS = join(import.meta.dirname, '..', '..', 'docs', 'screenshots');
@@ -16,7 +16,9 @@ export async function seriousFindings(scan: AxeBuilder): Promise<string[]> {
   const result = await scan.analyze();
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }
 
 /**
@@ -94,3 +96,40 @@ export function findingsInEachScheme(
 
 /** What a clean scan in both schemes gives. */
 export const NO_FINDINGS_IN_EITHER_SCHEME: Readonly<Record<ColorScheme, string[]>> = { light: [], dark: [] };
+
+/**
+ * Contrast of a control's fill against what it stands on, for controls drawn without text (a switch's
+ * track, a slide dot): the part is found by a selector inside the element's shadow root, or the element
+ * itself; its colour is blended with its opacity over the nearest opaque background of its ancestors.
+ * Non-text parts need 3:1.
+ */
+export async function fillContrast(locator: Locator, shadowPart?: string): Promise<number> {
+  return locator.evaluate((host, partSelector) => {
+    const part = partSelector ? host.shadowRoot?.querySelector(partSelector) : host;
+    if (!part) throw new Error(`no ${partSelector} in ${host.tagName}`);
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const parentOf = (node: Element): Element | null =>
+      node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    let ground = [255, 255, 255];
+    for (let node = parentOf(part); node; node = parentOf(node)) {
+      const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(node).backgroundColor);
+      if (a === 1) {
+        ground = [r, g, b];
+        break;
+      }
+    }
+    const style = getComputedStyle(part);
+    const [r = 0, g = 0, b = 0, a = 1] = rgba(style.backgroundColor);
+    const alpha = a * Number(style.opacity);
+    const fill = [r, g, b].map((channel, i) => channel * alpha + ground[i]! * (1 - alpha));
+    const luminance = ([red, green, blue]: number[]) => {
+      const linear = [red, green, blue].map((channel) => {
+        const c = channel! / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * linear[0]! + 0.7152 * linear[1]! + 0.0722 * linear[2]!;
+    };
+    const [light, dark] = [luminance(fill), luminance(ground)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  }, shadowPart);
+}

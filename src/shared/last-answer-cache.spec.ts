@@ -8,7 +8,10 @@ const SAVED_AT = Date.UTC(2026, 11, 24, 22, 2);
 
 function setUp() {
   const store = new KeyValueStore(new MemoryKeyValueBackend(), new MemoryCredentialStore());
-  return { store, cache: new LastAnswerCache<{ dtcs: string[] }>(store, 'lastVehicleHealth', () => SAVED_AT) };
+  return {
+    store,
+    cache: new LastAnswerCache<{ dtcs: string[] }>(store, 'lastVehicleHealth', () => SAVED_AT),
+  };
 }
 
 describe('LastAnswerCache', () => {
@@ -37,7 +40,10 @@ describe('LastAnswerCache', () => {
   });
 
   it('gives none when the store cannot be read, and is gone after a sign-out clears the store', async () => {
-    const failing = new LastAnswerCache({ get: () => Promise.reject(new Error('closed')), set: async () => {} }, 'k');
+    const failing = new LastAnswerCache(
+      { get: () => Promise.reject(new Error('closed')), set: async () => {} },
+      'k',
+    );
     expect(await failing.load(7)).toBeNull();
     const { store, cache } = setUp();
     await cache.save(7, { dtcs: [] });

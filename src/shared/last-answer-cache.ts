@@ -48,5 +48,7 @@ export class LastAnswerCache<T> {
 function isStoredAnswer(stored: unknown): stored is StoredAnswer {
   if (typeof stored !== 'object' || stored === null) return false;
   const { owner, savedAt } = stored as Partial<StoredAnswer>;
-  return typeof owner === 'string' && typeof savedAt === 'number' && Number.isFinite(savedAt) && 'value' in stored;
+  return (
+    typeof owner === 'string' && typeof savedAt === 'number' && Number.isFinite(savedAt) && 'value' in stored
+  );
 }

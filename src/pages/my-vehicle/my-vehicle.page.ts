@@ -120,7 +120,16 @@ export class MyVehiclePage {
   private visit = 0;
 
   constructor() {
-    addIcons({ batteryCharging, carSport, checkmarkCircle, cloudOffline, cog, construct, speedometer, warning });
+    addIcons({
+      batteryCharging,
+      carSport,
+      checkmarkCircle,
+      cloudOffline,
+      cog,
+      construct,
+      speedometer,
+      warning,
+    });
     if (!customElements.get('swiper-container')) registerSwiper();
   }
 

@@ -7,7 +7,12 @@ describe('troubleCodeLines', () => {
     expect(
       troubleCodeLines([
         { code: 'P0301', description: 'Cylinder 1 misfire detected', severity: 3, detectedAt },
-        { code: 'P0420', description: 'Catalyst system efficiency below threshold, bank 1', severity: 1, detectedAt },
+        {
+          code: 'P0420',
+          description: 'Catalyst system efficiency below threshold, bank 1',
+          severity: 1,
+          detectedAt,
+        },
       ]),
     ).toEqual([
       {
@@ -21,9 +26,14 @@ describe('troubleCodeLines', () => {
   });
 
   it('shows what it can of an incomplete entry and drops one without a code', () => {
-    expect(troubleCodeLines([{ code: ' P0171 ', severity: 9, detectedAt: 'soon' }, { description: 'x' }, null, 'P0300'])).toEqual([
-      { code: 'P0171', description: '', severity: null, detected: null },
-    ]);
+    expect(
+      troubleCodeLines([
+        { code: ' P0171 ', severity: 9, detectedAt: 'soon' },
+        { description: 'x' },
+        null,
+        'P0300',
+      ]),
+    ).toEqual([{ code: 'P0171', description: '', severity: null, detected: null }]);
   });
 
   it.each([[undefined], [null], [{}], ['P0301']])('gives no lines for %o', (dtcs) => {

@@ -23,7 +23,10 @@ export function troubleCodeLines(dtcs: unknown): TroubleCodeLine[] {
       {
         code: code.trim(),
         description: typeof description === 'string' ? description : '',
-        severity: typeof severity === 'number' && SEVERITY_WORDS[severity] ? `Severity: ${SEVERITY_WORDS[severity]}` : null,
+        severity:
+          typeof severity === 'number' && SEVERITY_WORDS[severity]
+            ? `Severity: ${SEVERITY_WORDS[severity]}`
+            : null,
         detected: detectedText(detectedAt),
       },
     ];

@@ -5,10 +5,18 @@ const ok = <T>(value: T): PromiseFulfilledResult<T> => ({ status: 'fulfilled', v
 const failed: PromiseRejectedResult = { status: 'rejected', reason: { status: 0 } };
 const SAVED_AT = 1_766_584_920_000;
 const kept = {
-  value: { maintenance: [{ maintName: 'Tire rotation' }], severity: null, dtcs: [] } satisfies VehicleHealthAnswer,
+  value: {
+    maintenance: [{ maintName: 'Tire rotation' }],
+    severity: null,
+    dtcs: [],
+  } satisfies VehicleHealthAnswer,
   savedAt: SAVED_AT,
 };
-const fresh = { maintenance: ok([]), severity: ok({ severity: 3 } as unknown), dtcs: ok([{ code: 'P0301' }] as unknown[]) };
+const fresh = {
+  maintenance: ok([]),
+  severity: ok({ severity: 3 } as unknown),
+  dtcs: ok([{ code: 'P0301' }] as unknown[]),
+};
 
 describe('answerToShow', () => {
   it('shows and keeps a whole fresh answer, with no time of an older one', () => {

@@ -12,7 +12,9 @@ export interface VehicleHealthAnswer {
 /** Its own key: "vehicle" and "upcommingMaintenance" are the dashboard's hand-over entries. */
 export const VEHICLE_HEALTH_CACHE_KEY = 'lastVehicleHealth';
 
-export function vehicleHealthCache(store: Pick<KeyValueStore, 'get' | 'set'>): LastAnswerCache<VehicleHealthAnswer> {
+export function vehicleHealthCache(
+  store: Pick<KeyValueStore, 'get' | 'set'>,
+): LastAnswerCache<VehicleHealthAnswer> {
   return new LastAnswerCache<VehicleHealthAnswer>(store, VEHICLE_HEALTH_CACHE_KEY);
 }
 
@@ -32,7 +34,9 @@ export function answerToShow(
   fresh: { readonly [Part in keyof VehicleHealthAnswer]: PromiseSettledResult<VehicleHealthAnswer[Part]> },
   last: LastAnswer<VehicleHealthAnswer> | null,
 ): AnswerToShow {
-  const part = <Part extends keyof VehicleHealthAnswer>(name: Part): VehicleHealthAnswer[Part] | undefined => {
+  const part = <Part extends keyof VehicleHealthAnswer>(
+    name: Part,
+  ): VehicleHealthAnswer[Part] | undefined => {
     const result = fresh[name];
     if (result.status === 'fulfilled') return result.value;
     return last ? last.value[name] : undefined;

@@ -220,6 +220,9 @@ describe('my vehicle', () => {
     for (const icon of ['construct', 'cog', 'battery-charging'])
       expect(unknown[icon]).toContain('section-icon--unknown');
     expect(unknown['speedometer']).not.toContain('section-icon--unknown');
+    await expect
+      .poll(() => slide(page, 'engine').textContent())
+      .toContain('The engine status cannot be read right now.');
     await expect(page.locator('ion-alert').count()).resolves.toBe(1);
 
     // Reconnected, OK loads fresh data and keeps it.

@@ -216,7 +216,11 @@ export class MyVehiclePage {
   private async showLastAnswer(vehicle: VehicleRecord, visit: number): Promise<void> {
     const last = await this.cache.load(vehicle.id);
     // A fresh answer that came in meanwhile (the user reconnected) wins.
-    if (!last || visit !== this.visit || this.severityData() !== undefined) return;
+    if (visit !== this.visit || this.severityData() !== undefined) return;
+    if (!last) {
+      this.severityFailed.set(true);
+      return;
+    }
     this.showBattery(vehicle);
     this.showAnswer(last.value);
     this.lastUpdated.set(lastUpdatedText(last.savedAt));

@@ -121,7 +121,9 @@ describe('roadside assistance', () => {
     await callButton(page).click();
     await alertDialog(page).press('OK');
     await expect.poll(() => dialled(session)).toEqual(['tel:18005550100']);
-    await saveScreenshot(page, 'roadside-assistant-offline');
+    expect(await schemeViolations(page, 'app-roadside-assistant', 'roadside-assistant-offline')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     await session.close();
   });
 

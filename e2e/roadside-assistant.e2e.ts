@@ -127,8 +127,8 @@ describe('roadside assistance', () => {
     await session.close();
   });
 
-  it('shows a trip notice above the call button, not over it', async () => {
-    const session = await openRoadside(true);
+  it('shows a trip notice above the call button and the position, not over them', async () => {
+    const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 });
     const { page } = session;
     await page.waitForFunction(() => window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker'));
     // With Bluetooth off an automotive reading gives a notice at once.
@@ -139,8 +139,9 @@ describe('roadside assistance', () => {
     const notice = page.locator('ion-toast', { hasText: 'Please turn on bluetooth' }).last().locator('.toast-wrapper');
     await notice.waitFor();
     await settled(page);
-    const [toastBox, buttonBox] = await Promise.all([notice.boundingBox(), callButton(page).boundingBox()]);
-    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+    const position = screen(page).getByText('Your position:');
+    const [toastBox, positionBox] = await Promise.all([notice.boundingBox(), position.boundingBox()]);
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(positionBox!.y);
     await session.close();
   });
 

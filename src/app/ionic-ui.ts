@@ -60,8 +60,8 @@ export class IonicUi implements UiPort {
 }
 
 /**
- * A page marks with this attribute the control that a bottom toast must not cover (the emergency call);
- * the toast then sits above it.
+ * A page marks with this attribute what a bottom toast must not cover (the emergency call); the toast
+ * then sits above the first marked element of the shown page.
  */
 const TOAST_ANCHOR_ATTRIBUTE = 'data-toast-anchor';
 

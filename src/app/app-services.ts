@@ -22,6 +22,7 @@ import { TripMonitorService } from '../trip/trip-monitor.service';
 import { createOutboxSender } from '../outbox/outbox-sender';
 import { reportOwnerOf } from '../outbox/report-owner';
 import { ReportOutbox } from '../outbox/report-outbox';
+import { SignOutFlow } from '../outbox/sign-out-flow';
 import { createAppConfig, type AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
 import { AppStartup } from './app-startup';
@@ -54,6 +55,7 @@ export interface AppServices {
   readonly tripMonitorService: TripMonitorService;
   /** Reports waiting for a connection. */
   readonly reportOutbox: ReportOutbox;
+  readonly signOutFlow: SignOutFlow;
 }
 
 export interface AppServicesInput {
@@ -166,5 +168,6 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     geolocationService,
     tripMonitorService,
     reportOutbox,
+    signOutFlow: new SignOutFlow({ outbox: reportOutbox, auth: authService, helper: appHelper }),
   };
 }

@@ -1,5 +1,6 @@
 import type { DtcMessage, TripMessage } from '../api/trip-log';
 import type { VehicleId } from '../api/user-info';
+import type { KeyValueBackendPort } from '../platform/ports/storage.port';
 
 /** What a waiting report is; heartbeats give way first when the outbox is full, starts and ends last. */
 export type OutboxKind = 'tripStart' | 'heartbeat' | 'tripEnd' | 'dtc' | 'battery';
@@ -62,4 +63,10 @@ export function outboxKeysOf(keys: readonly string[]): OutboxKeyParts[] {
     .map(parseOutboxKey)
     .filter((parts): parts is OutboxKeyParts => parts !== undefined)
     .sort((a, b) => a.seq - b.seq);
+}
+
+/** The waiting reports as a store backend holds them, oldest first; for a look from outside the app. */
+export async function readOutboxEntries(backend: Pick<KeyValueBackendPort, 'keys' | 'getItem'>): Promise<OutboxEntry[]> {
+  const texts = await Promise.all(outboxKeysOf(await backend.keys()).map(({ key }) => backend.getItem(key)));
+  return texts.filter((text): text is string => text !== null).map((text) => JSON.parse(text) as OutboxEntry);
 }

@@ -108,9 +108,11 @@ describe('reports that wait for a connection', () => {
       Object.defineProperty(window, 'ostrelSim', {
         configurable: true,
         get: () => control,
-        set: (value: { setOnline(on: boolean): void }) => {
+        set: (value: { setOnline(on: boolean): void; setPermissions(permissions: { notifications: boolean }): void }) => {
           control = value;
           value.setOnline(false);
+          // The simulated phone forgets across a reload what a real one keeps.
+          value.setPermissions({ notifications: true });
         },
       });
     });
@@ -119,6 +121,7 @@ describe('reports that wait for a connection', () => {
       phone.sim((sim) => sim.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker')),
     );
     expect((await phone.sim((sim) => sim.outbox())).map((entry) => entry.seq)).toEqual(waitingBefore.map((entry) => entry.seq));
+    await expect.poll(() => phone.page.locator('app-outbox-status').textContent()).toBe('3 trip reports waiting for a connection');
     await phone.sim((sim) => {
       sim.adapter.setTroubleCodes(['P0420']);
       sim.setActivity('automotive');
@@ -145,9 +148,10 @@ describe('reports that wait for a connection', () => {
     }
     expect(ofType(stored.tripMessages, TRIP_EVENT.heartbeat).filter((beat) => offline(beat.eventTime)).length).toBeGreaterThanOrEqual(2);
     expect(ofType(stored.tripMessages, TRIP_EVENT.end)).toHaveLength(1);
+    expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
+    // The restarted app begins the drive again with a start of its own; the server keeps it one trip.
     expect(stored.trips).toHaveLength(1);
     expect(stored.trips[0]).toMatchObject({ stopTime: ofType(stored.tripMessages, TRIP_EVENT.end)[0]!.eventTime, pointCount: stored.tripMessages.length });
-    expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
     await phone.close();
   });
 });

@@ -1,9 +1,6 @@
 // Draining an outbox of 1,000 waiting trip reports into the reference server, as a ratio to sending the
 // same number of reports live (one at a time, as the trip monitor does) in the same run.
 // Run: npx tsx bench/outbox-drain.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { HttpClient } from '../src/api/http-client';
 import type { TripMessage } from '../src/api/trip-log';
 import { TripLogService } from '../src/api/trip-log.service';
@@ -20,18 +17,11 @@ import { AppHelper } from '../src/shared/app-helper';
 import { createTestLogging } from '../src/testing/core-harness';
 import { RecordingNavigator } from '../src/testing/recording-navigator';
 import { RecordingUi } from '../src/testing/recording-ui';
-import { PasswordHasher } from '../server/src/auth/password-hasher';
-import { buildApp } from '../server/src/app';
-import { createSystemClock } from '../server/src/clock';
-import { openDatabase } from '../server/src/db/open-database';
-import { createRepositories } from '../server/src/db/repositories';
-import { allTheCities, Gazetteer } from '../server/src/geo/gazetteer';
 import { formatEventDate } from '../src/trip/trip-time';
+import { BENCH_IMEI as IMEI, BENCH_VIN as VIN, startBenchServer } from './support/bench-server';
 
 const REPORTS = 1000;
 const ROUNDS = 3;
-const IMEI = '356938035649999';
-const VIN = 'BENCHVIN000000001';
 
 /** An in-memory store backend whose operations complete on the next turn, as a fast on-disk one would. */
 class ImmediateBackend implements KeyValueBackendPort {
@@ -59,40 +49,7 @@ class ImmediateBackend implements KeyValueBackendPort {
   }
 }
 
-async function referenceServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
-  const clock = createSystemClock();
-  const db = openDatabase(join(dir, 'bench.sqlite'));
-  const repos = createRepositories(db, clock);
-  const hasher = new PasswordHasher();
-  const { server } = await buildApp({
-    repos, clock, places: new Gazetteer(allTheCities), defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10,
-    staticDir: null, logger: false, hasher,
-  });
-  const userId = repos.users.insert({
-    email: 'bench@ostrel.test', passwordHash: await hasher.hash('bench'), firstName: 'B', lastName: 'B',
-    userName: 'bench', repairShopPhone: null, emergencyPhone: null,
-  });
-  repos.vehicles.insert({ userId, vin: VIN, deviceImei: IMEI, make: 'M', model: 'M', modelYear: 2020, mileage: 0, timeZone: null });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  const login = await fetch(`${url}/v1.0/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ u: 'bench@ostrel.test', p: 'bench' }),
-  });
-  const key = ((await login.json()) as { data: { authorizationKey: string } }).data.authorizationKey;
-  return {
-    api: `${url}/v1.0`,
-    key,
-    close: async () => {
-      await server.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-const server = await referenceServer();
+const server = await startBenchServer();
 const logging = createTestLogging(false);
 const log = (tag: string) => logging.loggerService.create(tag);
 const network = new SimNetwork();
@@ -101,7 +58,7 @@ const store = new KeyValueStore(new ImmediateBackend(), new MemoryCredentialStor
 const helper = new AppHelper(new RecordingUi(), network, lifecycle, store, new RecordingNavigator(), log('AppHelper'));
 const auth = { isAuth: () => true, getAccessKey: () => server.key, logout: async () => true as const };
 const http = new HttpClient(new FetchHttp(), auth, helper, { HTTP_TIMEOUT: 30_000 }, log('HttpClient'));
-const config = { API_ENDPOINT: server.api };
+const config = { API_ENDPOINT: `${server.url}/v1.0` };
 const trips = new TripLogService(http, config);
 const outbox = new ReportOutbox({
   store,

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { DTC_EVENT, gaps, ofType, TRIP_EVENT } from './support/trip-checks';
-import { DEMO_DRIVERS, openTripPhone } from './support/trip-phone';
+import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 describe('trips that do not go to plan', () => {
@@ -41,10 +41,7 @@ describe('trips that do not go to plan', () => {
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver });
     await phone.sim((sim) => sim.adapter.setTroubleCodes(['P0420']));
-    await phone.sim((sim) => {
-      sim.setActivity('automotive');
-      sim.playRoute('visalia-highway');
-    });
+    await driveOff(phone, 'visalia-highway');
     await phone.advance(3 * 60_000);
     await phone.sim((sim) => sim.setOnline(false));
     const offlineAt = await phone.now();
@@ -60,11 +57,7 @@ describe('trips that do not go to plan', () => {
     await phone.advance(4 * 60_000);
     expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
     await expect.poll(() => phone.page.locator('app-outbox-status').textContent()).toBe('');
-    await phone.sim((sim) => {
-      sim.stopRoute();
-      sim.setActivity('walking');
-      sim.adapter.setInRange(false);
-    });
+    await parkAndWalkAway(phone);
     await phone.advance(4 * 60_000);
 
     const stored = server.stored(driver.imei, phone.serverSince);

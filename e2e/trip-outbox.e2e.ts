@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { ofType, secondsBetween, TRIP_EVENT } from './support/trip-checks';
-import { DEMO_DRIVERS, openTripPhone, type TripPhone } from './support/trip-phone';
+import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway, type TripPhone } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 /** Moves the phone's clock on, a second at a time, until `done` holds in the page. */
@@ -26,18 +26,11 @@ describe('reports that wait for a connection', () => {
   it('iOS: a trip that ends in a garage without network closes at its own end, which arrives ten minutes later', async () => {
     const driver = DEMO_DRIVERS.sam;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'ios', driver });
-    await phone.sim((sim) => {
-      sim.setActivity('automotive');
-      sim.playRoute('clovis-commute');
-    });
+    await driveOff(phone, 'clovis-commute');
     await phone.advance(5 * 60_000);
     await phone.sim((sim) => sim.setOnline(false));
     await phone.advance(60_000);
-    await phone.sim((sim) => {
-      sim.stopRoute();
-      sim.setActivity('walking');
-      sim.adapter.setInRange(false);
-    });
+    await parkAndWalkAway(phone);
     const parkedAt = await phone.now();
     await phone.advance(10 * 60_000);
     expect(server.stored(driver.imei, phone.serverSince).tripMessages.map((message) => message.eventType)).not.toContain(TRIP_EVENT.end);
@@ -71,10 +64,7 @@ describe('reports that wait for a connection', () => {
       if (lost) await route.abort('failed');
       else await route.fulfill({ response });
     });
-    await phone.sim((sim) => {
-      sim.setActivity('automotive');
-      sim.playRoute('visalia-highway');
-    });
+    await driveOff(phone, 'visalia-highway');
     await phone.advance(3 * 60_000);
 
     const lostOne = replies.find((seen) => seen.lost)!;
@@ -91,10 +81,7 @@ describe('reports that wait for a connection', () => {
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver });
     await phone.sim((sim) => sim.adapter.setTroubleCodes(['P0420']));
-    await phone.sim((sim) => {
-      sim.setActivity('automotive');
-      sim.playRoute('visalia-highway');
-    });
+    await driveOff(phone, 'visalia-highway');
     await phone.advance(3 * 60_000);
     await phone.sim((sim) => sim.setOnline(false));
     const offlineAt = await phone.now();
@@ -131,11 +118,7 @@ describe('reports that wait for a connection', () => {
     await phone.sim((sim) => sim.setOnline(true));
     const onlineAt = await phone.now();
     await phone.advance(3 * 60_000);
-    await phone.sim((sim) => {
-      sim.stopRoute();
-      sim.setActivity('walking');
-      sim.adapter.setInRange(false);
-    });
+    await parkAndWalkAway(phone);
     await phone.advance(4 * 60_000);
 
     const stored = server.stored(driver.imei, phone.serverSince);

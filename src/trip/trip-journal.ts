@@ -8,7 +8,7 @@ import type { TaggedLogger } from '../shared/logging/tagged-logger';
 import type { TopicChannel } from '../shared/topic-channel';
 import { GeolocationService } from './geolocation.service';
 import type { LocationRecord } from './location-record';
-import { formatEventDate } from './trip-time';
+import { buildTripMessage } from './trip-message';
 
 const OPEN_TRIP_KEY = 'openTrip';
 /** A moving phone reports a position every second; the stored one is refreshed at most this often. */
@@ -84,23 +84,8 @@ export class TripJournal {
     if (this.openedInThisRun) return;
     const { location } = interrupted;
     logger.debug('Ending the trip an earlier run left open, at', location.time);
-    await outbox.keep(
-      {
-        kind: 'tripEnd',
-        message: {
-          imei: interrupted.imei,
-          vin: interrupted.vin,
-          eventType: TRIP_END_EVENT_TYPE,
-          eventDate: formatEventDate(location.time),
-          latitude: location.latitude,
-          longitude: location.longitude,
-          hardAcceleration: 0,
-          hardBraking: 0,
-          currentMaxSpeed: location.speed === null ? 0 : helper.msToMph(location.speed),
-        },
-      },
-      interrupted.owner,
-    );
+    const message = buildTripMessage(interrupted, location, TRIP_END_EVENT_TYPE, (speed) => helper.msToMph(speed));
+    await outbox.keep({ kind: 'tripEnd', message }, interrupted.owner);
     if (!this.open) this.closed();
     void outbox.drain();
   }

@@ -14,6 +14,7 @@ import { reportOwnerOf } from '../outbox/report-owner';
 import type { ReportOutbox } from '../outbox/report-outbox';
 import type { LocationRecord } from './location-record';
 import type { TripJournal } from './trip-journal';
+import { buildTripMessage } from './trip-message';
 import type { TripMonitorState } from './trip-monitor-state';
 import { differentSecondsFromNow, formatEventDate } from './trip-time';
 
@@ -246,17 +247,8 @@ export class TripReports {
 
   private tripMessage(location: LocationRecord, eventType: number): TripMessage {
     const { state, helper } = this.deps;
-    return {
-      imei: state.user?.deviceImei ?? '',
-      vin: state.user?.vehicleVin ?? '',
-      eventType,
-      eventDate: formatEventDate(location.time),
-      latitude: location.latitude,
-      longitude: location.longitude,
-      hardAcceleration: 0,
-      hardBraking: 0,
-      currentMaxSpeed: location.speed === null ? 0 : helper.msToMph(location.speed),
-    };
+    const vehicle = { imei: state.user?.deviceImei ?? '', vin: state.user?.vehicleVin ?? '' };
+    return buildTripMessage(vehicle, location, eventType, (speed) => helper.msToMph(speed));
   }
 
   private async postTripMessage(message: TripMessage): Promise<unknown> {

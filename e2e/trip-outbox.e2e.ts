@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { alertDialog, storedKeys } from './support/fixture-session';
+import { activePage } from './support/page-checks';
 import { ofType, secondsBetween, TRIP_EVENT } from './support/trip-checks';
 import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway, type TripPhone } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
@@ -135,6 +137,38 @@ describe('reports that wait for a connection', () => {
     // The restarted app begins the drive again with a start of its own; the server keeps it one trip.
     expect(stored.trips).toHaveLength(1);
     expect(stored.trips[0]).toMatchObject({ stopTime: ofType(stored.tripMessages, TRIP_EVENT.end)[0]!.eventTime, pointCount: stored.tripMessages.length });
+    await phone.close();
+  });
+
+  it('signing out with reports that cannot go says how many and drops them only on OK', async () => {
+    const driver = DEMO_DRIVERS.sam;
+    const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'ios', driver });
+    await driveOff(phone, 'clovis-commute');
+    await phone.advance(60_000);
+    await phone.sim((sim) => sim.setOnline(false));
+    await phone.advance(3 * 60_000);
+    const waiting = (await phone.sim((sim) => sim.outbox())).length;
+    expect(waiting).toBeGreaterThanOrEqual(1);
+    // Screens need their animations: the clock runs on from here.
+    const { page } = phone;
+    await page.clock.resume();
+    await activePage(page, 'app-home').getByRole('button', { name: 'Settings' }).click();
+    const settings = activePage(page, 'app-setting');
+    const dialog = alertDialog(page);
+    await settings.locator('ion-item', { hasText: 'LOG OUT' }).click();
+    await dialog.press('OK');
+    const question = `${waiting === 1 ? '1 trip report' : `${waiting} trip reports`} could not be sent to the server yet.`;
+    await expect.poll(() => dialog.message.textContent()).toContain(question);
+    await dialog.press('Cancel');
+    expect((await storedKeys(page)).filter((key) => key.startsWith('outbox:'))).toHaveLength(waiting);
+    await expect(settings.isVisible()).resolves.toBe(true);
+
+    await settings.locator('ion-item', { hasText: 'LOG OUT' }).click();
+    await dialog.press('OK');
+    await expect.poll(() => dialog.message.textContent()).toContain('could not be sent to the server yet.');
+    await dialog.press('OK');
+    await activePage(page, 'app-login').waitFor();
+    await expect.poll(() => storedKeys(page)).toEqual([]);
     await phone.close();
   });
 });

@@ -67,7 +67,14 @@ export class TripJournal {
     if (Date.now() - this.lastWriteAt >= POSITION_WRITE_SPACING_MS) this.write();
   }
 
-  closed(): void {
+  /** The trip open now, to hand back to `closed` when its end is sent. */
+  openTrip(): object | undefined {
+    return this.open;
+  }
+
+  /** Forgets the trip `ending`; a trip opened since (one begun while that end was sent) stays. */
+  closed(ending: object | undefined): void {
+    if (this.open !== ending) return;
     this.open = undefined;
     this.deps.store.remove(OPEN_TRIP_KEY).catch((error: unknown) => this.deps.logger.error('Cannot forget the open trip:', error));
   }
@@ -86,7 +93,7 @@ export class TripJournal {
     logger.debug('Ending the trip an earlier run left open, at', location.time);
     const message = buildTripMessage(interrupted, location, TRIP_END_EVENT_TYPE, (speed) => helper.msToMph(speed));
     await outbox.keep({ kind: 'tripEnd', message }, interrupted.owner);
-    if (!this.open) this.closed();
+    this.closed(undefined);
     void outbox.drain();
   }
 

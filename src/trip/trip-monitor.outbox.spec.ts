@@ -87,6 +87,8 @@ describe('two trips back to back on Android', () => {
     expect(harness.central.calls().some((call) => call.operation === 'startScan')).toBe(true);
     expect(harness.batteryReports()).toHaveLength(2);
     expect(harness.state.isOnTrip).toBe(true);
+    // The first trip's end arrived after the second began: the second stays the open trip.
+    expect(harness.backend.entries.has('openTrip')).toBe(true);
   });
 });
 

@@ -48,6 +48,8 @@ interface TripMessageCall {
   location?: LocationRecord;
   /** The message of the latest attempt, kept when all attempts fail. */
   message?: TripMessage;
+  /** A start is written to the journal once, at its first attempt with a position. */
+  opened?: boolean;
 }
 
 export interface TripReportsDeps {
@@ -59,7 +61,7 @@ export interface TripReportsDeps {
   readonly store: Pick<KeyValueStore, 'get' | 'set'>;
   readonly position: PositionPort;
   readonly outbox: Pick<ReportOutbox, 'keep' | 'drain'>;
-  readonly journal: Pick<TripJournal, 'opened' | 'moved' | 'closed'>;
+  readonly journal: Pick<TripJournal, 'opened' | 'moved' | 'closed' | 'openTrip'>;
   readonly logger: TaggedLogger;
 }
 
@@ -81,6 +83,7 @@ export class TripReports {
   async buildTripLog(retries = 5): Promise<void> {
     const { helper, journal } = this.deps;
     const call: TripMessageCall = { kind: this.deps.state.isInVehicle ? 'tripStart' : 'tripEnd' };
+    const ending = call.kind === 'tripEnd' ? journal.openTrip() : undefined;
     try {
       await helper.retry(retries, () => {
         const attempt = { givenUp: false };
@@ -94,10 +97,10 @@ export class TripReports {
     } catch (reason) {
       // The open trip is forgotten only once its end is safe in the outbox.
       const kept = call.message ? this.keepForLater({ kind: call.kind, message: call.message }) : Promise.resolve();
-      if (call.kind === 'tripEnd') void kept.then(() => journal.closed());
+      if (call.kind === 'tripEnd') void kept.then(() => journal.closed(ending));
       throw reason;
     }
-    if (call.kind === 'tripEnd') journal.closed();
+    if (call.kind === 'tripEnd') journal.closed(ending);
     this.delivered();
   }
 
@@ -226,7 +229,8 @@ export class TripReports {
     if (differentSecondsFromNow(location.time) > MAX_SENT_LOCATION_AGE_SECONDS) location.time = Date.now();
     if (call.kind === 'tripStart') {
       call.message = this.tripMessage(location, TRIP_EVENT_TYPE.start);
-      journal.opened(state.user, location);
+      if (!call.opened) journal.opened(state.user, location);
+      call.opened = true;
     } else {
       call.message = this.tripMessage(state.lastLocation ?? location, TRIP_EVENT_TYPE.end);
     }

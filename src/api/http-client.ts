@@ -10,6 +10,11 @@ export const HTTP_STATUS = Object.freeze({ INTERNAL_ERROR: 500, TIMEOUT: 501, UN
 export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /**
+   * False when the caller shows its own progress in place: the request then neither shows the shared
+   * loading indicator nor hides it for the others.
+   */
+  readonly indicator?: boolean;
+  /**
    * For work the user did not ask for (reports sent again in the background): no loading indicator and
    * no notice, so a retry that fails again does not put a dialog in front of the driver, and a 401 does
    * not sign out. The caller gets the failure as usual.
@@ -50,7 +55,8 @@ export class HttpClient {
   /** Fails with an HttpFailure, after its notice is on screen. */
   private async send(method: HttpMethod, url: string, body: object | undefined, options?: RequestOptions): Promise<HttpResponse> {
     const quiet = options?.quiet === true;
-    if (!quiet) this.helper.showLoading();
+    const indicator = !quiet && options?.indicator !== false;
+    if (indicator) this.helper.showLoading();
     try {
       const headers: Record<string, string> = { ...options?.headers };
       const accessKey = this.auth.isAuth() ? this.auth.getAccessKey() : undefined;
@@ -71,7 +77,7 @@ export class HttpClient {
       this.logger.debug('Request has error:', { url, status: failure.status, error: failure.error });
       throw failure;
     } finally {
-      if (!quiet) this.helper.hideLoading();
+      if (indicator) this.helper.hideLoading();
     }
   }
 

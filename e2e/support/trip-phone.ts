@@ -119,3 +119,20 @@ function trackRequests(context: BrowserContext) {
     },
   };
 }
+
+/** The driver gets in and drives off along a seeded route. */
+export function driveOff(phone: TripPhone, route: string): Promise<void> {
+  return phone.sim((sim, name) => {
+    sim.setActivity('automotive');
+    sim.playRoute(name);
+  }, route);
+}
+
+/** The driver parks and walks away with the phone, out of the adapter's reach. */
+export function parkAndWalkAway(phone: TripPhone): Promise<void> {
+  return phone.sim((sim) => {
+    sim.stopRoute();
+    sim.setActivity('walking');
+    sim.adapter.setInRange(false);
+  });
+}

@@ -22,6 +22,8 @@ import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from './background-start';
+import { ReportOutbox } from '../outbox/report-outbox';
+import { SignOutFlow } from '../outbox/sign-out-flow';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const APP_SERVICES = new InjectionToken<AppServices>('AppServices');
@@ -54,6 +56,8 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: PermissionService, useValue: services.permissionService },
     { provide: GeolocationService, useValue: services.geolocationService },
     { provide: TripMonitorService, useValue: services.tripMonitorService },
+    { provide: ReportOutbox, useValue: services.reportOutbox },
+    { provide: SignOutFlow, useValue: services.signOutFlow },
     { provide: PERMISSION_REQUESTER, useValue: services.permissionService },
     { provide: SETTING_PERMISSIONS, useValue: services.permissionService },
     { provide: TRIP_MONITOR_STARTER, useValue: services.tripMonitorService },

@@ -316,6 +316,11 @@ export class TripDetection {
     loop.outVehicleActivity = undefined;
     loop.cancelDetectTimer();
     state.isOnTrip = false;
+    // A trip that begins while this end is still being sent looks for the adapter and reads the battery
+    // anew; only once the end has failed does the next trip start from the adapter of this one.
+    const hadAdapter = state.hasBTDevice;
+    state.hasBTDevice = false;
+    state.lastTimeReadBatteryData = undefined;
     const disconnect = () => {
       const adapter = state.connectedDevice;
       if (adapter) device.disconnect(2, adapter.id).catch((reason: unknown) => logger.error('Disconnect error:', reason));
@@ -336,6 +341,7 @@ export class TripDetection {
       (reason: unknown) => {
         logger.error('The trip was ended - Cannot send trip to server', reason);
         if (state.isInVehicle) return;
+        state.hasBTDevice ||= hadAdapter;
         state.sendTripLogFailCount = 0;
         timers.clearIntervals();
         topics.publish(LIMITS.EVENT_START_TRIP, false);

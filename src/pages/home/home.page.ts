@@ -18,11 +18,12 @@ import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';
 import { DashboardLoader, type DashboardLoad } from './dashboard-loader';
+import { OutboxStatusComponent } from './outbox-status.component';
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BrandLogoComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BrandLogoComponent, OutboxStatusComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

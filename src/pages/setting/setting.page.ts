@@ -11,6 +11,7 @@ import { AppMessages } from '../../shared/app-messages';
 import { FormValidators } from '../../shared/form-validators';
 import { formatErrorReport } from '../../shared/logging/error-report';
 import { LoggerService } from '../../shared/logging/logger.service';
+import { SignOutFlow } from '../../outbox/sign-out-flow';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { DEVICE_INFO, EMAIL_COMPOSER } from '../../shared-ui/platform-tokens';
 import { buildErrorReportEmail } from './error-report-email';
@@ -30,6 +31,7 @@ export class SettingPage implements OnInit {
   private readonly settings = inject(AppSettings);
   private readonly permissions = inject(SETTING_PERMISSIONS, { optional: true });
   private readonly auth = inject(AuthService);
+  private readonly signOutFlow = inject(SignOutFlow);
   private readonly users = inject(UserService);
   private readonly helper = inject(AppHelper);
   private readonly navigator = inject(IonicPageNavigator);
@@ -165,7 +167,6 @@ export class SettingPage implements OnInit {
   }
 
   private async signOut(): Promise<void> {
-    await this.auth.logout();
-    await this.navigator.setRoot('LoginPage');
+    if (await this.signOutFlow.signOut()) await this.navigator.setRoot('LoginPage');
   }
 }

@@ -49,6 +49,7 @@ export interface AppServices {
   readonly permissionService: PermissionService;
   readonly geolocationService: GeolocationService;
   readonly tripMonitorService: TripMonitorService;
+  readonly navigator: PageNavigator;
 }
 
 export interface AppServicesInput {
@@ -145,5 +146,6 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     permissionService,
     geolocationService,
     tripMonitorService,
+    navigator,
   };
 }

@@ -29,8 +29,8 @@ import { carOutline, mapOutline, navigateOutline, speedometerOutline, timeOutlin
 import { TripLogService } from '../../api/trip-log.service';
 import type { TripSearchPage } from '../../api/trip-log';
 import type { VehicleRecord } from '../../api/vehicle';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
 import { KeyValueStore } from '../../app/key-value-store';
+import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import {
@@ -88,7 +88,7 @@ export class TripLogPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly tripLogs = inject(TripLogService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly content = viewChild.required(IonContent);
 
   protected readonly SEGMENT = SEGMENT;

@@ -95,6 +95,31 @@ describe('home dashboard', () => {
     await context.close();
   });
 
+  it('back without a network, Cancel on the connection prompt leaves no badges until the next visit', async () => {
+    const { page, context } = await openApp(browser, api, baseUrl, withoutMotion);
+    const { summary, shown } = BADGE_TABLE[2]!;
+    await serveSummary(context, () => summary);
+    await signIn(page);
+    await expect.poll(() => shownBadges(page)).toEqual(shown);
+    const settings = activePage(page, 'app-setting');
+    const visitSettings = async () => {
+      await home(page).getByRole('button', { name: 'Settings' }).click();
+      await settings.getByRole('button', { name: 'Home' }).click();
+    };
+
+    await page.evaluate(() => window.ostrelSim!.setOnline(false));
+    await visitSettings();
+    const alert = alertDialog(page);
+    await expect.poll(() => alert.title.textContent()).toBe('No Internet Connection');
+    await alert.press('Cancel');
+    await expect.poll(() => shownBadges(page)).toEqual([]);
+
+    await page.evaluate(() => window.ostrelSim!.setOnline(true));
+    await visitSettings();
+    await expect.poll(() => shownBadges(page)).toEqual(shown);
+    await context.close();
+  });
+
   it('says so when no vehicle is linked to the account, with no badges and no summary request', async () => {
     const { page, context } = await openApp(browser, api, baseUrl, withoutMotion);
     let summaries = 0;

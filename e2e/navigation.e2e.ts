@@ -19,7 +19,10 @@ interface NavigationPath {
   readonly shows: readonly Screen[];
 }
 
-/** Each path starts on the dashboard; after it the system back leads down the stack, one screen a press, to the dashboard. */
+/**
+ * Each path starts on the dashboard; after it the system back leads down the stack, one screen a press,
+ * to the dashboard, and from there out of the app.
+ */
 const PATHS: readonly (NavigationPath & { readonly backs: readonly Screen[] })[] = [
   {
     steps: ['settings', 'emergency contact', 'settings'],
@@ -128,7 +131,7 @@ describe('navigation stack', () => {
   const CASES = PATHS.map((path) => ({ ...path, name: path.steps.join(', '), trail: path.shows.join(', ') }));
 
   it.each(CASES)(
-    '$name shows $trail, and the system back then leads to the dashboard',
+    '$name shows $trail, and the system back then leads to the dashboard and out',
     async ({ steps, shows, backs }) => {
       const { page, context, errors } = await openApp(browser, api, baseUrl, withoutMotion);
       await signIn(page);
@@ -147,6 +150,9 @@ describe('navigation stack', () => {
       await pressBackKey(page);
       await expectShown(page, 'home', 'back key on the dashboard');
       expect(errors).toEqual([]);
+      // No screen that left the stack is behind the root: the system back there leaves the app.
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
       await context.close();
     },
   );

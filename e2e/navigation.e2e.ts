@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { activePage, alertDialog, openApp, signIn } from './support/app-session';
+import { activePage, alertDialog, openApp, signIn, WITHOUT_MOTION } from './support/app-session';
 import { launchBrowser } from './support/browser';
 import { startReferenceApi, type ReferenceApi } from './support/reference-api';
 
@@ -79,12 +79,6 @@ describe('navigation stack', () => {
     await Promise.all([browser?.close(), api?.stop()]);
   });
 
-  /** A phone without motion detection: the dashboard asks for no permissions, so no dialog comes in the way. */
-  const withoutMotion = {
-    beforeLoad: (page: Page) =>
-      page.addInitScript(() => localStorage.setItem('userSettings', '{"isNotSupportMotion":true}')),
-  };
-
   /** The screens that can be seen, once every page change has ended: exactly one when the stack is sound. */
   async function shownScreens(page: Page): Promise<string[]> {
     await page.waitForFunction(() =>
@@ -133,7 +127,7 @@ describe('navigation stack', () => {
   it.each(CASES)(
     '$name shows $trail, and the system back then leads to the dashboard and out',
     async ({ steps, shows, backs }) => {
-      const { page, context, errors } = await openApp(browser, api, baseUrl, withoutMotion);
+      const { page, context, errors } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
       await signIn(page);
       let on: Screen = 'home';
       for (const [index, step] of steps.entries()) {
@@ -158,7 +152,7 @@ describe('navigation stack', () => {
   );
 
   it('after signing out from a screen above the dashboard, neither the system back nor forward returns to a screen', async () => {
-    const { page, context } = await openApp(browser, api, baseUrl, withoutMotion);
+    const { page, context } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
     await signIn(page);
     await take(page, 'vehicle', 'home');
     await take(page, 'settings', 'my-vehicle');
@@ -177,41 +171,41 @@ describe('navigation stack', () => {
   });
 
   describe('the reset mode opened by its address as the first screen', () => {
-    const SIGN_IN_MODE = (page: Page) =>
-      activePage(page, 'app-login').getByRole('textbox', { name: 'Password' });
+    /** The app opened at "/login/reset", once the page changes of the start are over. */
+    async function openResetFirst() {
+      const session = await openApp(browser, api, baseUrl, { path: '/login/reset' });
+      await expect.poll(() => shownScreens(session.page)).toEqual(['login']);
+      return { ...session, reset: activePage(session.page, 'app-login') };
+    }
 
-    it('"Sign In" leads to the sign-in mode', async () => {
-      const { page, context } = await openApp(browser, api, baseUrl, { path: '/login/reset' });
-      const reset = activePage(page, 'app-login');
-      await reset.locator('.login__submit', { hasText: 'Reset Password' }).waitFor();
-      await reset.getByRole('button', { name: 'Sign In' }).click();
-      await SIGN_IN_MODE(page).waitFor();
+    async function expectSignInMode(page: Page): Promise<void> {
+      await activePage(page, 'app-login').getByRole('textbox', { name: 'Password' }).waitFor();
       await expect.poll(() => shownScreens(page)).toEqual(['login']);
       expect(new URL(page.url()).pathname).toBe('/login');
+    }
+
+    it('"Sign In" leads to the sign-in mode', async () => {
+      const { page, context, reset } = await openResetFirst();
+      await reset.getByRole('button', { name: 'Sign In' }).click();
+      await expectSignInMode(page);
       await context.close();
     });
 
     it('a successful reset leads to the sign-in mode once the alert is closed', async () => {
-      const { page, context } = await openApp(browser, api, baseUrl, { path: '/login/reset' });
-      await expect.poll(() => shownScreens(page)).toEqual(['login']);
-      const reset = activePage(page, 'app-login');
+      const { page, context, reset } = await openResetFirst();
       await reset.getByRole('textbox', { name: 'Email' }).fill('demo2@ostrel.test');
       await reset.locator('.login__submit', { hasText: 'Reset Password' }).click();
       const alert = alertDialog(page);
       await expect.poll(() => alert.title.textContent()).toBe('Success');
       await alert.press('OK');
-      await SIGN_IN_MODE(page).waitFor();
-      await expect.poll(() => shownScreens(page)).toEqual(['login']);
-      expect(new URL(page.url()).pathname).toBe('/login');
+      await expectSignInMode(page);
       await context.close();
     });
 
     it('the system back leads to the sign-in mode too', async () => {
-      const { page, context } = await openApp(browser, api, baseUrl, { path: '/login/reset' });
-      await activePage(page, 'app-login').locator('.login__submit', { hasText: 'Reset Password' }).waitFor();
+      const { page, context } = await openResetFirst();
       await page.goBack();
-      await SIGN_IN_MODE(page).waitFor();
-      await expect.poll(() => shownScreens(page)).toEqual(['login']);
+      await expectSignInMode(page);
       await context.close();
     });
   });

@@ -7,6 +7,7 @@ import { PasswordHasher } from './auth/password-hasher';
 import type { Clock } from './clock';
 import type { Repositories } from './db/repositories';
 import type { PlaceLocator } from './geo/gazetteer';
+import { installApiHeaders } from './http/api-headers';
 import { installLocalCors } from './http/cors';
 import { installErrorHandler } from './http/error-replies';
 import { installStaticApp } from './http/static-app';
@@ -48,6 +49,8 @@ export interface AppOptions {
   staticDir: string | null;
   logger: FastifyServerOptions['logger'];
   hasher?: PasswordHasher;
+  /** Days after its last use that an access key stops working. */
+  keyTtlDays?: number;
 }
 
 export interface App {
@@ -58,7 +61,7 @@ export interface App {
 /** Builds the whole server; nothing listens until the caller says so. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { repos, clock } = options;
-  const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now());
+  const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now(), { ttlDays: options.keyTtlDays });
   const assembler = new TripAssembler(repos.db, repos.trips, repos.vehicles, options.places, clock);
   const context: RouteContext = {
     repos,
@@ -66,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     accessKeys,
     assembler,
     reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
-    accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys),
+    accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
     tripLogs: new TripLogQueries(repos.trips, new LocalTimeZones(options.defaultTimeZone)),
     dtcRecorder: new DtcRecorder(repos.db, repos.dtcs, clock),
     health: new VehicleHealth(repos.trips, repos.dtcs, new TroubleCodeTable()),
@@ -80,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   server.setValidatorCompiler(createValidatorCompiler());
   installErrorHandler(server);
+  installApiHeaders(server, API_PREFIX);
   installLocalCors(server);
   await server.register(rateLimit, { global: false });
 

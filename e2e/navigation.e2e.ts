@@ -170,6 +170,38 @@ describe('navigation stack', () => {
     await context.close();
   });
 
+  it('a system back that the page below refuses leaves the stack as it was', async () => {
+    const { page, context } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
+    await signIn(page);
+    await take(page, 'trips', 'home');
+    await expectShown(page, 'trip-log', 'trips');
+    await take(page, 'settings', 'trip-log');
+    await expectShown(page, 'setting', 'settings');
+    // The trip log is entered only with the vehicle the dashboard stored.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('__qor');
+          open.onsuccess = () => {
+            const removal = open.result
+              .transaction('keyvaluepairs', 'readwrite')
+              .objectStore('keyvaluepairs')
+              .delete('vehicle');
+            removal.onsuccess = () => resolve();
+            removal.onerror = () => reject(removal.error);
+          };
+        }),
+    );
+    await page.goBack();
+    await expectShown(page, 'setting', 'the refused system back');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/setting');
+    await take(page, 'home', 'setting');
+    await expectShown(page, 'home', 'home');
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
   describe('the reset mode opened by its address as the first screen', () => {
     /** The app opened at "/login/reset", once the page changes of the start are over. */
     async function openResetFirst() {

@@ -17,6 +17,11 @@ export interface AppSessionOptions {
   readonly freshInstall?: boolean;
 }
 
+/** A phone without motion detection: the dashboard asks for no permissions, so no dialog comes in the way. */
+export const WITHOUT_MOTION: AppSessionOptions = {
+  beforeLoad: (page) => page.addInitScript(() => localStorage.setItem('userSettings', '{"isNotSupportMotion":true}')),
+};
+
 /** A new browser context on the sim app, its API calls served by the reference server. */
 export async function openApp(browser: Browser, api: ReferenceApi, baseUrl: string, options: AppSessionOptions = {}): Promise<WatchedPage> {
   const watched = await openPage(browser, options.viewport ?? PHONE_VIEWPORT);

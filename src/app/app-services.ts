@@ -56,6 +56,7 @@ export interface AppServices {
   /** Reports waiting for a connection. */
   readonly reportOutbox: ReportOutbox;
   readonly signOutFlow: SignOutFlow;
+  readonly navigator: PageNavigator;
 }
 
 export interface AppServicesInput {
@@ -169,5 +170,6 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     tripMonitorService,
     reportOutbox,
     signOutFlow: new SignOutFlow({ outbox: reportOutbox, auth: authService, helper: appHelper }),
+    navigator,
   };
 }

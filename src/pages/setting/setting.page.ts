@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonToggle, NavController } from '@ionic/angular/standalone';
+import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
 import { AuthService } from '../../api/auth.service';
 import { UserService } from '../../api/user.service';
 import { AppSettings } from '../../app/app-settings';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
-import { pageUrl } from '../../app/page-registry';
-import { APP_CONFIG } from '../../app/providers';
+import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
 import { FormValidators } from '../../shared/form-validators';
@@ -34,8 +32,7 @@ export class SettingPage implements OnInit {
   private readonly signOutFlow = inject(SignOutFlow);
   private readonly users = inject(UserService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
-  private readonly nav = inject(NavController);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly composer = inject(EMAIL_COMPOSER);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly loggerService = inject(LoggerService);
@@ -85,7 +82,7 @@ export class SettingPage implements OnInit {
   }
 
   protected openEmergencyContact(): void {
-    void this.nav.navigateForward(pageUrl('RoadsideAssistantPage'), { animationDirection: 'back' });
+    void this.navigator.push('RoadsideAssistantPage', { animateAsBack: true });
   }
 
   protected logout(): void {

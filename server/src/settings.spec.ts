@@ -6,6 +6,7 @@ describe('readSettings', () => {
     expect(readSettings({})).toEqual({
       host: '127.0.0.1', port: 8100, dbPath: '.data/ostrel.sqlite', seed: null, demoPassword: 'ostrel-demo',
       staticDir: null, defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10, logLevel: 'info',
+      logRequests: false, slowRequestMs: 1000,
     });
   });
 
@@ -14,6 +15,7 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ SEED: 'all' }, /SEED/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /time zone/],
+    [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -10,6 +10,9 @@ export interface Settings {
   /** Sign-in and password-reset attempts allowed per client address and minute. */
   authRateLimitPerMinute: number;
   logLevel: string;
+  /** A log line for every request; by default only failures and slow requests are logged. */
+  logRequests: boolean;
+  slowRequestMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -31,6 +34,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     defaultTimeZone,
     authRateLimitPerMinute: readInteger(env, 'AUTH_RATE_LIMIT', 10, 1, 10000),
     logLevel: env['LOG_LEVEL']?.trim() || 'info',
+    logRequests: readSwitch(env, 'LOG_REQUESTS'),
+    slowRequestMs: readInteger(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
   };
 }
 
@@ -42,6 +47,22 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  throw new SettingsError(`${name} must be "true" or "false", got "${raw}"`);
+}
+
+/** The server's pino settings: secrets in headers never reach the log. */
+export function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream) {
+  return {
+    level: settings.logLevel,
+    redact: ['req.headers.authorizationkey', 'req.headers.cookie'],
+    ...(stream ? { stream } : {}),
+  };
 }
 
 export function assertTimeZone(zone: string): void {

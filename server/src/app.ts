@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mapsStandInPlugin } from '../maps-stand-in/maps-stand-in.plugin';
 import { AccessKeyResolver } from './auth/access-keys';
 import { AccountService } from './auth/account-service';
@@ -77,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
-    disableRequestLogging: !options.logEveryRequest,
+    logController: new LogController({ disableRequestLogging: !options.logEveryRequest }),
   });
   logSlowRequests(server, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);
   server.setValidatorCompiler(createValidatorCompiler());

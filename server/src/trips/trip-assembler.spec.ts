@@ -4,6 +4,7 @@ import type { TripRow } from '../db/trip-repository';
 import { pathMiles } from '../geo/haversine';
 import { SeededRandom } from '../seed/random';
 import { createTestRepositories, ManualClock, testPlaces } from '../testing/test-fixture';
+import { dayOfTripMessages, shuffled } from '../testing/trip-day';
 import { TripAssembler, type TripReport } from './trip-assembler';
 import { TRIP_END, TRIP_HEARTBEAT, TRIP_START } from './trip-events';
 import { advance, nextStep, type TripCursor } from './trip-rules';
@@ -184,40 +185,10 @@ describe('TripAssembler', () => {
   });
 });
 
-/** A day of one vehicle: trips with lost starts and ends, re-sent starts and ends, and gaps in coverage. */
-function dayOfMessages(random: SeededRandom): Sent[] {
-  const sent: Sent[] = [];
-  let minute = 6 * 60;
-  for (let trip = 0; trip < 8; trip++) {
-    if (!random.chance(0.15)) sent.push([S, minute]);
-    if (random.chance(0.15)) sent.push([S, minute + 1]);
-    const points = 3 + Math.floor(random.next() * 30);
-    for (let n = 1; n <= points; n++) {
-      // Now and then the network drops a stretch of heartbeats for a while.
-      if (random.chance(0.05)) minute += 20 + Math.floor(random.next() * 25);
-      sent.push([H, minute + n * 2]);
-    }
-    minute += points * 2 + 2;
-    if (!random.chance(0.15)) sent.push([E, minute]);
-    if (random.chance(0.2)) sent.push([E, minute + 1 + Math.floor(random.next() * 6)]);
-    minute += 10 + Math.floor(random.next() * 120);
-  }
-  return sent;
-}
-
-function shuffled<T>(items: readonly T[], random: SeededRandom): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random.next() * (i + 1));
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
-}
-
 describe('a whole day in any arrival order', () => {
   it.each([1, 2, 3, 4, 5])('gives the trips of the ordered day, shuffled with seed %i', (seed) => {
     const random = new SeededRandom(seed);
-    const day = dayOfMessages(random);
+    const day = dayOfTripMessages(random);
     const ordered = newVehicle(T0 + 24 * 60 * MINUTE);
     for (const message of day) send(ordered, message);
     const inShuffle = newVehicle(T0 + 24 * 60 * MINUTE);
@@ -237,7 +208,7 @@ describe('a whole day in any arrival order', () => {
   it('agrees with a fresh run after every message of a shuffled day', () => {
     const random = new SeededRandom(99);
     const vehicle = newVehicle(T0 + 24 * 60 * MINUTE);
-    for (const message of shuffled(dayOfMessages(random), random)) {
+    for (const message of shuffled(dayOfTripMessages(random), random)) {
       send(vehicle, message);
       expectAgreesWithAFreshRun(vehicle);
     }

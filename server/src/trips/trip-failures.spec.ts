@@ -107,7 +107,7 @@ describe('trips after failed writes', () => {
     // Room for about half the day.
     db.pragma(`max_page_count = ${pages(db) + Math.floor((pages(orderedDb) - emptyPages) / 2)}`);
     // Some at a time, as phones do: each group goes in one transaction.
-    const replies = [];
+    const replies: { statusCode: number }[] = [];
     for (let i = 0; i < day.length; i += 20) {
       replies.push(...(await Promise.all(day.slice(i, i + 20).map((message) => call('POST', '/TripMessage', bodyOf(t.alice, message))))));
     }

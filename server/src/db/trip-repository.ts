@@ -95,6 +95,7 @@ export class TripRepository {
   private readonly insertMessageStmt;
   private readonly messageTripStmt;
   private readonly messageBeforeStmt;
+  private readonly messageAfterStmt;
   private readonly messagesAfterStmt;
   private readonly messagesBetweenStmt;
   private readonly setMessageTripStmt;
@@ -123,6 +124,10 @@ export class TripRepository {
     this.messageBeforeStmt = db.prepare<[number, number, number], StoredTripMessage>(
       `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) < (?, ?)
        ORDER BY event_time DESC, event_type DESC LIMIT 1`,
+    );
+    this.messageAfterStmt = db.prepare<[number, number, number], StoredTripMessage>(
+      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
+       ORDER BY event_time, event_type LIMIT 1`,
     );
     this.messagesAfterStmt = db.prepare<[number, number, number, number], StoredTripMessage>(
       `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
@@ -178,6 +183,10 @@ export class TripRepository {
 
   messageBefore(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
     return this.messageBeforeStmt.get(vehicleId, key.time, key.eventType);
+  }
+
+  messageAfter(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
+    return this.messageAfterStmt.get(vehicleId, key.time, key.eventType);
   }
 
   /** Up to `limit` messages after the key (all of them from the first when the key is null), in order. */

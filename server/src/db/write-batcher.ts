@@ -9,20 +9,20 @@ interface Queued {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
- * Runs the writes that arrive in one turn of the event loop in one transaction, each in a savepoint
- * of its own: a job that fails is undone alone, and every job settles only once the whole batch has
- * committed (or fails with the commit). One BEGIN and COMMIT per turn instead of per request.
+ * Runs the writes that arrive in one turn of the event loop in one transaction; every job settles
+ * only once the whole batch has committed (or fails with the commit). One BEGIN and COMMIT per turn
+ * instead of per request. Each job must be a `db.transaction` function: inside the batch it runs
+ * as a savepoint, so a job that fails is undone alone.
  */
 export class WriteBatcher {
   private queue: Queued[] = [];
   private readonly runBatch: (queue: Queued[]) => Outcome[];
 
   constructor(db: Db) {
-    const inSavepoint = db.transaction((job: () => unknown) => job());
     this.runBatch = db.transaction((queue: Queued[]) =>
       queue.map(({ job }): Outcome => {
         try {
-          return { ok: true, value: inSavepoint(job) };
+          return { ok: true, value: job() };
         } catch (error) {
           // Disk full and I/O errors may roll the whole transaction back: then nothing of the batch holds.
           if (!db.inTransaction) throw error;

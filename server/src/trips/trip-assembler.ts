@@ -75,10 +75,11 @@ export class TripAssembler {
       geoTown, tripId: null, receivedAt,
     };
     const before = this.trips.messageBefore(vehicleId, key) ?? null;
-    const after = this.trips.messagesAfter(vehicleId, key, 1)[0] ?? null;
-    const quick = this.quickPlacement(message, before, after);
+    const beforeTrip = before?.tripId == null ? null : (this.trips.tripById(before.tripId) ?? null);
+    const after = this.isLatestMessage(message, before, beforeTrip) ? null : (this.trips.messageAfter(vehicleId, key) ?? null);
+    const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
     const stored = this.trips.insertMessage({
-      ...report, tripId: quick?.trip.id ?? null, geoStreet: report.geoStreet ?? null, geoTown, receivedAt,
+      ...report, tripId: quick ? quick.trip.id : null, geoStreet: report.geoStreet ?? null, geoTown, receivedAt,
     });
     if (!stored) return { tripId: this.trips.tripOfMessage(vehicleId, key) ?? null, duplicate: true };
     if (quick) {
@@ -86,15 +87,21 @@ export class TripAssembler {
       this.vehicles.addMileage(vehicleId, quick.miles);
       return { tripId: quick.trip.id, duplicate: false };
     }
-    return { tripId: this.rework(vehicleId, message, before, after), duplicate: false };
+    return { tripId: this.rework(vehicleId, message, before, beforeTrip, after), duplicate: false };
+  }
+
+  /**
+   * Whether nothing is stored after the message, known without a look: only the latest trip can be
+   * open, so nothing follows a message later than the last point of an open trip.
+   */
+  private isLatestMessage(message: StoredTripMessage, before: StoredTripMessage | null, trip: TripRow | null): boolean {
+    return !!before && !!trip && trip.stopTime === null && trip.lastTime === before.time && message.time > before.time;
   }
 
   /** The common cases: a heartbeat after the last point of its trip, or between two points of one trip. */
-  private quickPlacement(message: StoredTripMessage, before: StoredTripMessage | null, after: StoredTripMessage | null): QuickPlacement | null {
-    if (message.eventType !== TRIP_HEARTBEAT || before?.tripId == null || before.eventType === TRIP_END) return null;
+  private quickPlacement(message: StoredTripMessage, before: StoredTripMessage, trip: TripRow, after: StoredTripMessage | null): QuickPlacement | null {
+    if (message.eventType !== TRIP_HEARTBEAT || before.eventType === TRIP_END) return null;
     if (message.time - before.time > TRIP_SILENCE_MS) return null;
-    const trip = this.trips.tripById(before.tripId);
-    if (!trip) return null;
     if (after?.tripId === trip.id) {
       const miles = haversineMiles(before, message) + haversineMiles(message, after) - haversineMiles(before, after);
       return {
@@ -109,12 +116,17 @@ export class TripAssembler {
   }
 
   /** Works the trips out again from the message before the new one to where they agree with the stored ones. */
-  private rework(vehicleId: number, message: StoredTripMessage, before: StoredTripMessage | null, after: StoredTripMessage | null): number {
+  private rework(
+    vehicleId: number,
+    message: StoredTripMessage,
+    before: StoredTripMessage | null,
+    trip: TripRow | null,
+    after: StoredTripMessage | null,
+  ): number {
     const touched = new Map<number, TripRow>();
     const drafts: TripDraft[] = [];
     let cursor: TripCursor | null = null;
-    if (before?.tripId != null) {
-      const trip = this.trips.tripById(before.tripId)!;
+    if (before && trip) {
       touched.set(trip.id, trip);
       const draft = after?.tripId === trip.id ? this.headOf(trip, before) : draftOfTrip(trip, before.eventType === TRIP_END);
       drafts.push(draft);

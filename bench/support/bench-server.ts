@@ -40,7 +40,7 @@ export async function startBenchServer(vehicleCount: number): Promise<BenchServe
   const log = createWriteStream(join(dir, 'server.log'));
   const { server } = await buildApp({
     repos, clock, places, defaultTimeZone: settings.defaultTimeZone, authRateLimitPerMinute: settings.authRateLimitPerMinute,
-    staticDir: null, hasher, logger: loggerOptions(settings, log), logEveryRequest: settings.logRequests,
+    keyTtlDays: settings.keyTtlDays, staticDir: null, hasher, logger: loggerOptions(settings, log), logEveryRequest: settings.logRequests,
     slowRequestMs: settings.slowRequestMs,
   });
   const userId = repos.users.insert({

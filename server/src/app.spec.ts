@@ -47,14 +47,19 @@ describe('reference server', () => {
       expect(reply.json().data).toBeUndefined();
     });
 
-    it('sets a temporary password, writes the e-mail to the outbox, and answers code 0', async () => {
+    it('mails a temporary password and answers code 0; the old password works until the temporary one is used', async () => {
       const reply = await call('POST', `/users/${encodeURIComponent(t.alice.email)}/resetpassword`, {}, null);
       expect(reply.json().message.code).toBe(0);
 
       const mail = t.context.repos.outbox.latestFor(t.alice.email)!;
       const temporary = /temporary password is: (\S+)/.exec(mail.body)![1]!;
-      expect((await call('POST', '/login', { u: t.alice.email, p: t.alice.password }, null)).statusCode).toBe(401);
-      expect((await call('POST', '/login', { u: t.alice.email, p: temporary }, null)).statusCode).toBe(200);
+      const signIn = async (p: string) => (await call('POST', '/login', { u: t.alice.email, p }, null)).statusCode;
+      expect(await signIn(t.alice.password)).toBe(200);
+      expect(await signIn(temporary)).toBe(200);
+      expect(await signIn(t.alice.password)).toBe(401);
+      expect(await signIn(temporary)).toBe(200);
+      // Keys of the sessions before the reset keep working.
+      expect((await call('GET', '/vehicles')).statusCode).toBe(200);
     });
 
     it('answers code 1 for an unknown address and changes nothing', async () => {

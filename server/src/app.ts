@@ -8,6 +8,7 @@ import type { Clock } from './clock';
 import type { Repositories } from './db/repositories';
 import { WriteBatcher } from './db/write-batcher';
 import type { PlaceLocator } from './geo/gazetteer';
+import { installApiHeaders } from './http/api-headers';
 import { installLocalCors } from './http/cors';
 import { installErrorHandler } from './http/error-replies';
 import { logSlowRequests } from './http/request-logging';
@@ -47,6 +48,8 @@ export interface AppOptions {
   logEveryRequest?: boolean;
   slowRequestMs?: number;
   hasher?: PasswordHasher;
+  /** Days after its last use that an access key stops working. */
+  keyTtlDays?: number;
 }
 
 export interface App {
@@ -57,7 +60,7 @@ export interface App {
 /** Builds the whole server; nothing listens until the caller says so. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { repos, clock } = options;
-  const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now());
+  const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now(), { ttlDays: options.keyTtlDays });
   const assembler = new TripAssembler(repos.db, repos.trips, repos.vehicles, options.places, clock);
   const context: RouteContext = {
     repos,
@@ -66,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     assembler,
     reportWrites: new WriteBatcher(repos.db),
     reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
-    accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys),
+    accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
     tripLogs: new TripLogQueries(repos.trips, new LocalTimeZones(options.defaultTimeZone)),
     dtcRecorder: new DtcRecorder(repos.db, repos.dtcs, clock),
     health: new VehicleHealth(repos.trips, repos.dtcs, new TroubleCodeTable()),
@@ -82,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   logSlowRequests(server, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);
   server.setValidatorCompiler(createValidatorCompiler());
   installErrorHandler(server);
+  installApiHeaders(server, API_PREFIX);
   installLocalCors(server);
   await server.register(rateLimit, { global: false });
 

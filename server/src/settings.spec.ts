@@ -5,7 +5,7 @@ describe('readSettings', () => {
   it('falls back to the documented defaults', () => {
     expect(readSettings({})).toEqual({
       host: '127.0.0.1', port: 8100, dbPath: '.data/ostrel.sqlite', seed: null, demoPassword: 'ostrel-demo',
-      staticDir: null, defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10, logLevel: 'info',
+      staticDir: null, defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10, keyTtlDays: 90, logLevel: 'info',
       logRequests: false, slowRequestMs: 1000,
     });
   });
@@ -14,6 +14,7 @@ describe('readSettings', () => {
     [{ PORT: '80x' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ SEED: 'all' }, /SEED/],
+    [{ KEY_TTL_DAYS: '0' }, /KEY_TTL_DAYS/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /time zone/],
     [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS/],
   ])('refuses %j', (env, message) => {

@@ -1,3 +1,5 @@
+import { DEFAULT_KEY_TTL_DAYS } from './auth/access-keys';
+
 export interface Settings {
   host: string;
   port: number;
@@ -9,6 +11,8 @@ export interface Settings {
   defaultTimeZone: string;
   /** Sign-in and password-reset attempts allowed per client address and minute. */
   authRateLimitPerMinute: number;
+  /** Days after its last use that an access key stops working. */
+  keyTtlDays: number;
   logLevel: string;
   /** A log line for every request; by default only failures and slow requests are logged. */
   logRequests: boolean;
@@ -33,6 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: env['STATIC_DIR']?.trim() || null,
     defaultTimeZone,
     authRateLimitPerMinute: readInteger(env, 'AUTH_RATE_LIMIT', 10, 1, 10000),
+    keyTtlDays: readInteger(env, 'KEY_TTL_DAYS', DEFAULT_KEY_TTL_DAYS, 1, 3650),
     logLevel: env['LOG_LEVEL']?.trim() || 'info',
     logRequests: readSwitch(env, 'LOG_REQUESTS'),
     slowRequestMs: readInteger(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),

@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import type { PendingReset } from '../db/password-reset-repository';
 import type { Repositories } from '../db/repositories';
 import type { UserRow } from '../db/user-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import type { AccessKeyResolver } from './access-keys';
 import type { PasswordHasher } from './password-hasher';
+
+const HOUR_MS = 60 * 60 * 1000;
+export const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * HOUR_MS;
+export const RESETS_PER_ACCOUNT_AND_HOUR = 3;
 
 /** The sign-in reply's `data`: the members the app reads plus the usual profile. */
 export interface UserInfo {
@@ -20,44 +25,49 @@ export interface UserInfo {
   emergencyPhone: string | null;
 }
 
-export interface ResetOutcome {
-  known: boolean;
-  outboxId?: number;
-}
+export type ResetOutcome = { kind: 'sent'; outboxId: number } | { kind: 'unknown' } | { kind: 'limited' };
 
+/**
+ * Sign-in and password reset. Anyone who knows an address can ask for a reset, so a reset only adds a
+ * temporary password: the account's own password keeps working until the temporary one is signed in with.
+ */
 export class AccountService {
   constructor(
     private readonly repos: Repositories,
     private readonly hasher: PasswordHasher,
     private readonly accessKeys: AccessKeyResolver,
+    private readonly now: () => number,
   ) {}
 
   /** Gives the user's record with a fresh access key, or null for a wrong e-mail/password pair. */
   async login(email: string, password: string): Promise<UserInfo | null> {
     const user = this.repos.users.findByEmail(email);
-    const matches = await this.hasher.verify(password, user?.passwordHash);
-    if (!user || !matches) return null;
+    const reset = user && this.pendingReset(user.id);
+    const [matchesPassword, matchesTemporary] = await Promise.all([
+      this.hasher.verify(password, user?.passwordHash),
+      reset ? this.hasher.verify(password, reset.passwordHash) : false,
+    ]);
+    if (!user) return null;
+    const signedInWithTemporary = matchesTemporary && this.adoptTemporary(user.id, reset!);
+    if (!signedInWithTemporary && !matchesPassword) return null;
     const key = this.accessKeys.issue(user.id);
     return { authorizationKey: key, ...this.profile(user) };
   }
 
-  /** Sets a new temporary password and queues the e-mail that tells it. */
+  /** Queues the e-mail with a new temporary password, at most a few times an hour for an account. */
   async resetPassword(email: string): Promise<ResetOutcome> {
     const user = this.repos.users.findByEmail(email);
-    if (!user) return { known: false };
+    if (!user) return { kind: 'unknown' };
+    if (this.isResetLimited(user.id)) return { kind: 'limited' };
     const temporary = randomBytes(9).toString('base64url');
     const hash = await this.hasher.hash(temporary);
-    const outboxId = this.repos.db.transaction(() => {
-      this.repos.users.updatePasswordHash(user.id, hash);
-      return this.repos.outbox.insert({
-        recipient: user.email,
-        subject: 'Your new Ostrel Telematics password',
-        body:
-          `Hello ${user.firstName},\n\nYour temporary password is: ${temporary}\n\n` +
-          'Sign in with it in the app; if you did not ask for a new password, contact support.\n',
-      });
+    // Checked again: other resets may have been stored while this one was hashing.
+    return this.repos.db.transaction((): ResetOutcome => {
+      if (this.isResetLimited(user.id)) return { kind: 'limited' };
+      const now = this.now();
+      this.repos.passwordResets.insert(user.id, hash, now, now - TEMPORARY_PASSWORD_LIFETIME_MS);
+      return { kind: 'sent', outboxId: this.repos.outbox.insert(resetMail(user, temporary)) };
     })();
-    return { known: true, outboxId };
   }
 
   profile(user: UserRow): Omit<UserInfo, 'authorizationKey'> {
@@ -75,4 +85,32 @@ export class AccountService {
       emergencyPhone: user.emergencyPhone,
     };
   }
+
+  private pendingReset(userId: number): PendingReset | undefined {
+    return this.repos.passwordResets.pending(userId, this.now() - TEMPORARY_PASSWORD_LIFETIME_MS);
+  }
+
+  /** The temporary password becomes the account's; false when a newer reset replaced it meanwhile. */
+  private adoptTemporary(userId: number, reset: PendingReset): boolean {
+    return this.repos.db.transaction(() => {
+      if (!this.repos.passwordResets.use(reset.id)) return false;
+      this.repos.users.updatePasswordHash(userId, reset.passwordHash);
+      return true;
+    })();
+  }
+
+  private isResetLimited(userId: number): boolean {
+    return this.repos.passwordResets.countSince(userId, this.now() - HOUR_MS) >= RESETS_PER_ACCOUNT_AND_HOUR;
+  }
+}
+
+function resetMail(user: UserRow, temporary: string) {
+  return {
+    recipient: user.email,
+    subject: 'Your new Ostrel Telematics password',
+    body:
+      `Hello ${user.firstName},\n\nYour temporary password is: ${temporary}\n\n` +
+      'It works for 24 hours. Your current password keeps working until you sign in with this one.\n' +
+      'If you did not ask for a new password, you can ignore this e-mail.\n',
+  };
 }

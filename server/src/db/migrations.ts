@@ -113,4 +113,30 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Keys get an issue order (the oldest are revoked first) and the time of their last use (unused keys
+  -- expire). Keys issued before this step count as used now, so nobody is signed out by it.
+  CREATE TABLE access_keys_v2 (
+    id INTEGER PRIMARY KEY,
+    key_hash TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  INSERT INTO access_keys_v2 (key_hash, user_id, created_at, last_used_at)
+    SELECT key_hash, user_id, created_at, MAX(created_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000)
+    FROM access_keys ORDER BY created_at;
+  DROP TABLE access_keys;
+  ALTER TABLE access_keys_v2 RENAME TO access_keys;
+  CREATE INDEX access_keys_user ON access_keys(user_id, id);
+
+  -- A reset's temporary password waits here until it is used; the account's password is untouched till then.
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    password_hash TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
+  `,
 ];

@@ -4,6 +4,7 @@ import { BatteryRepository } from './battery-repository';
 import { DtcRepository } from './dtc-repository';
 import type { Db } from './open-database';
 import { OutboxRepository } from './outbox-repository';
+import { PasswordResetRepository } from './password-reset-repository';
 import { TripRepository } from './trip-repository';
 import { UserRepository } from './user-repository';
 import { VehicleRepository } from './vehicle-repository';
@@ -17,6 +18,7 @@ export interface Repositories {
   dtcs: DtcRepository;
   batteries: BatteryRepository;
   outbox: OutboxRepository;
+  passwordResets: PasswordResetRepository;
 }
 
 export function createRepositories(db: Db, clock: Clock): Repositories {
@@ -24,11 +26,12 @@ export function createRepositories(db: Db, clock: Clock): Repositories {
   return {
     db,
     users: new UserRepository(db, now),
-    accessKeys: new AccessKeyRepository(db, now),
+    accessKeys: new AccessKeyRepository(db),
     vehicles: new VehicleRepository(db),
     trips: new TripRepository(db),
     dtcs: new DtcRepository(db),
     batteries: new BatteryRepository(db, now),
     outbox: new OutboxRepository(db, now),
+    passwordResets: new PasswordResetRepository(db),
   };
 }

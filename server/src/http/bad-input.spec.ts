@@ -7,10 +7,12 @@ const SQL = "1'; DROP TABLE trips; --";
 describe('bad input', () => {
   let t: TestServer;
   let key: string;
+  let tables: number;
 
   beforeEach(async () => {
     t = await createTestServer();
     key = await t.keyOf(t.alice);
+    tables = tableCount();
   });
   afterEach(() => t.server.close());
 
@@ -43,7 +45,7 @@ describe('bad input', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toMatchObject({ statusCode: reply.statusCode, message: expect.any(String) });
-    expect(tableCount()).toBe(9);
+    expect(tableCount()).toBe(tables);
     expect(t.context.repos.trips.countByVehicle(t.alice.vehicleId)).toBe(0);
   });
 
@@ -66,6 +68,6 @@ describe('bad input', () => {
       payload: {},
     });
     expect(t.context.repos.users.findById(t.alice.userId)!.userName).toBe(SQL);
-    expect(tableCount()).toBe(9);
+    expect(tableCount()).toBe(tables);
   });
 });

@@ -39,6 +39,26 @@ describe('user changes', () => {
     expect((await signIn()).json().data.userName).toBe('Al/Bo?');
   });
 
+  it.each([
+    ['a tab', 'Al\tBo'],
+    ['a line break', 'Al\nINFO signed in'],
+    ['a trailing carriage return', 'Al\r'],
+    ['a NUL', 'Al\u0000'],
+    ['a terminal escape', '\u001b[31mAl'],
+    ['a DEL', 'Al\u007f'],
+    ['a C1 control', 'Al\u0085Bo'],
+  ])('refuses a user name with %s with 400 and keeps the old one', async (_, name) => {
+    const reply = await call('POST', `/users/username/${encodeURIComponent(name)}`, { userName: name });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(/control characters/);
+    expect((await signIn()).json().data.userName).toBe('alice');
+  });
+
+  it('accepts letters of any script and inner spaces', async () => {
+    const name = 'Zoë Ōta 李 ميلا';
+    expect((await call('POST', `/users/username/${encodeURIComponent(` ${name} `)}`, {})).json().data.userName).toBe(name);
+  });
+
   it("changes only the caller's own name", async () => {
     await call('POST', '/users/username/Mallory', { userName: 'Mallory' });
     expect(t.context.repos.users.findById(t.bob.userId)!.userName).toBe('bob');

@@ -5,6 +5,9 @@ import type { RouteContext } from './route-context';
 /** The app's own rule for phone numbers: ten digits in groups of 3, 3 and 4 with few separators. */
 export const PHONE_REGEXP = /^\D?(\d{3})\D?\D?(\d{3})\D?(\d{4})$/;
 
+// Tabs, line breaks, escapes and the like: they would forge lines wherever the name is shown or logged.
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
 const nameParams = {
   type: 'object',
   required: ['name'],
@@ -35,6 +38,7 @@ export function userRoutes(app: FastifyInstance, context: RouteContext): void {
     '/users/username/:name',
     { schema: { params: nameParams, body: nameBody } },
     async (request) => {
+      if (CONTROL_CHARACTER.test(request.params.name)) throw badRequest('the user name holds control characters');
       const name = request.params.name.trim();
       if (name === '') throw badRequest('the user name is empty');
       users.updateUserName(caller(request.userId).id, name);

@@ -103,8 +103,8 @@ export class TripAssembler {
     if (message.eventType !== TRIP_HEARTBEAT || before.eventType === TRIP_END) return null;
     if (message.time - before.time > TRIP_SILENCE_MS) return null;
     if (after?.tripId === trip.id) {
-      // A trip closed for silence may have to open again: that takes the full work.
-      if (trip.closeReason === 'silence') return null;
+      // A trip closed for silence whose last point is recent may have to open again: that takes the full work.
+      if (trip.closeReason === 'silence' && trip.lastTime >= this.clock.now() - TRIP_SILENCE_MS) return null;
       const miles = haversineMiles(before, message) + haversineMiles(message, after) - haversineMiles(before, after);
       return {
         trip: { ...trip, distanceMiles: trip.distanceMiles + miles, pointCount: trip.pointCount + 1, lastReceivedAt: message.receivedAt },

@@ -177,6 +177,16 @@ describe('TripAssembler', () => {
     expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
   });
 
+  it('opens a trip closed for silence again when a point inside it arrives while it is recent', () => {
+    send(vehicle, [S, 0]);
+    send(vehicle, [H, 2]);
+    send(vehicle, [H, 6]);
+    vehicle.clock.advance(30 * MINUTE + 1);
+    vehicle.assembler.closeSilentTrips();
+    send(vehicle, [H, 4]);
+    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: null, pointCount: 4 }]);
+  });
+
   it('leaves a trip whose last point is long past closed, however late its messages arrive', () => {
     vehicle.clock.set(T0 + 3 * 24 * 60 * MINUTE);
     send(vehicle, [S, 0]);

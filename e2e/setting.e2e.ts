@@ -2,13 +2,13 @@ import { Buffer } from 'node:buffer';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { fillContrast, inEachScheme, NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import {
   activePage,
   alertDialog,
   composedEmails,
   openSignedIn,
-  saveScreenshot,
-  seriousViolations,
+  schemeViolations,
   settled,
   storedKeys,
   type FixtureSession,
@@ -76,9 +76,26 @@ describe('settings', () => {
       'EMERGENCY CONTACT',
       'LOG OUT',
     ]);
-    await saveScreenshot(page, 'setting');
-    expect(await seriousViolations(page, 'app-setting')).toEqual([]);
+    expect(await schemeViolations(page, 'app-setting', 'setting')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    // A switched-off toggle's track stands out from the page in both schemes.
+    const offTrack = await inEachScheme(page, () => fillContrast(screen(page).locator('ion-toggle:not(.toggle-checked)').first(), '.toggle-icon'));
+    expect(offTrack.light).toBeGreaterThanOrEqual(3);
+    expect(offTrack.dark).toBeGreaterThanOrEqual(3);
     expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('takes a location grant given before the first run as consent: trip logging starts, "LOCATION SERVICES" on', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW });
+    const { page } = session;
+    await page.waitForFunction(() =>
+      window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker'),
+    );
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    await activePage(page, 'app-home').getByRole('button', { name: 'Settings' }).click();
+    await screen(page).waitFor();
+    await expect(isChecked(page, 'LOCATION SERVICES')).resolves.toBe(true);
+    await expect(userSettings(page)).resolves.toMatchObject({ isEnableLocation: true, hasRequestedLocation: true });
     await session.close();
   });
 

@@ -105,6 +105,24 @@ describe('HttpClient failures', () => {
   });
 });
 
+describe('HttpClient quiet requests', () => {
+  it.each([
+    ['a time-out', { never: true } as const, 501],
+    ['500', { status: 500, body: 'boom' }, 500],
+    ['401', { status: 401, body: 'Unauthorized' }, 401],
+  ])('on %s fail to the caller with no notice, no spinner and no sign-out', async (_case, reply, status) => {
+    const { http, httpClient, ui, auth } = await signedIn('key-7f3a');
+    http.on('POST', URL_VEHICLES, reply);
+    const state = track(httpClient.post(URL_VEHICLES, {}, { quiet: true }));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(state.reason).toMatchObject({ status });
+    expect(ui.dialogs).toEqual([]);
+    expect(ui.loadingPresentations).toBe(0);
+    expect(auth.isAuth()).toBe(true);
+    expect(http.lastRequest.headers).toEqual({ AuthorizationKey: 'key-7f3a' });
+  });
+});
+
 describe('HttpClient indicator and log', () => {
   it('hides the shared spinner when the first of two overlapping requests ends', async () => {
     const { http, httpClient, ui } = createCoreHarness();
@@ -116,6 +134,20 @@ describe('HttpClient indicator and log', () => {
     expect(ui.isLoadingVisible).toBe(true);
     expect(ui.loadingPresentations).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
+    expect(ui.isLoadingVisible).toBe(false);
+  });
+
+  it('leaves the spinner alone for a request that shows its own progress, even when it ends first', async () => {
+    const { http, httpClient, ui } = createCoreHarness();
+    http.on('GET', `${URL_VEHICLES}/1`, { body: {}, delayMs: 1000 });
+    http.on('GET', `${URL_VEHICLES}/2`, { body: {}, delayMs: 3000 });
+    void httpClient.get(`${URL_VEHICLES}/1`, { indicator: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.loadingPresentations).toBe(0);
+    void httpClient.get(`${URL_VEHICLES}/2`);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ui.isLoadingVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(ui.isLoadingVisible).toBe(false);
   });
 

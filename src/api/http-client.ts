@@ -9,6 +9,17 @@ export const HTTP_STATUS = Object.freeze({ INTERNAL_ERROR: 500, TIMEOUT: 501, UN
 
 export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * False when the caller shows its own progress in place: the request then neither shows the shared
+   * loading indicator nor hides it for the others.
+   */
+  readonly indicator?: boolean;
+  /**
+   * For work the user did not ask for (reports sent again in the background): no loading indicator and
+   * no notice, so a retry that fails again does not put a dialog in front of the driver, and a 401 does
+   * not sign out. The caller gets the failure as usual.
+   */
+  readonly quiet?: boolean;
 }
 
 const ACCESS_KEY_HEADER = 'AuthorizationKey';
@@ -43,7 +54,9 @@ export class HttpClient {
 
   /** Fails with an HttpFailure, after its notice is on screen. */
   private async send(method: HttpMethod, url: string, body: object | undefined, options?: RequestOptions): Promise<HttpResponse> {
-    this.helper.showLoading();
+    const quiet = options?.quiet === true;
+    const indicator = !quiet && options?.indicator !== false;
+    if (indicator) this.helper.showLoading();
     try {
       const headers: Record<string, string> = { ...options?.headers };
       const accessKey = this.auth.isAuth() ? this.auth.getAccessKey() : undefined;
@@ -59,12 +72,12 @@ export class HttpClient {
       return response;
     } catch (error) {
       const failure = toHttpFailure(error);
-      await this.raiseNotice(failure);
+      if (!quiet) await this.raiseNotice(failure);
       // The URL and the failure only: the request's headers carry the access key.
       this.logger.debug('Request has error:', { url, status: failure.status, error: failure.error });
       throw failure;
     } finally {
-      this.helper.hideLoading();
+      if (indicator) this.helper.hideLoading();
     }
   }
 

@@ -7,9 +7,8 @@ import { VehicleService } from '../../api/vehicle.service';
 import { AppSettings } from '../../app/app-settings';
 import { AppTopics, EVENT_START_TRIP } from '../../app/app-topics';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from '../../app/background-start';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
 import { KeyValueStore } from '../../app/key-value-store';
-import { APP_CONFIG } from '../../app/providers';
+import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { LoggerService } from '../../shared/logging/logger.service';
 import type { PageName } from '../../shared/page-navigator';
@@ -18,18 +17,19 @@ import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';
 import { DashboardLoader, type DashboardLoad } from './dashboard-loader';
+import { OutboxStatusComponent } from './outbox-status.component';
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BrandLogoComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BrandLogoComponent, OutboxStatusComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly topics = inject(AppTopics);
   private readonly loader = new DashboardLoader(inject(VehicleService), inject(KeyValueStore), inject(LoggerService).create('HomePage'));
   private readonly backgroundStart = new BackgroundStart({
@@ -76,7 +76,8 @@ export class HomePage implements OnDestroy {
   private async refresh(): Promise<void> {
     await this.auth.loadAuthInfo();
     this.currentUser = this.auth.getUserInfo();
-    await this.helper.requestConnection(() => void this.showData());
+    // Without a network the driver may decline to load: the last visit's data would pass for today's.
+    await this.helper.requestConnection(() => void this.showData(), () => this.shown.set(null));
   }
 
   private async showData(): Promise<void> {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent, IonFooter, IonToolbar } from '@ionic/angular/standalone';
-import { APP_CONFIG } from '../../app/providers';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { KeyValueStore } from '../../app/key-value-store';
 import type { DirectionsRequest } from '../../platform/ports/map.port';
 import { AppHelper } from '../../shared/app-helper';
@@ -13,6 +12,7 @@ import type { MapView } from '../../platform/ports/map.port';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { formatLocal } from '../trip-log/trip-log-dates';
 import type { TripLogItem } from '../trip-log/trip-log-records';
+import { TRIP_END_LOOKS, tripDateText } from './trip-date';
 import { TripLogMapViewPresence } from './trip-log-map-view.guard';
 import { toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
 
@@ -29,7 +29,7 @@ const CLOSE_AFTER_MARKERS_MS = 500;
 export class TripLogMapViewPage {
   private readonly store = inject(KeyValueStore);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly config = inject(APP_CONFIG);
   private readonly logger = inject(LoggerService).create('TripLogMapViewPage');
 
@@ -46,6 +46,8 @@ export class TripLogMapViewPage {
   protected readonly distance = computed(() => formatDecimal(this.logItem()?.distance, 2));
   protected readonly duration = computed(() => formatDecimal(this.logItem()?.duration, 1));
   protected readonly clock = (point: NamedPoint) => formatLocal(point.date, 'HH:mm');
+  protected readonly tripDate = computed(() => tripDateText(this.startPoint()?.date, this.endPoint()?.date));
+  protected readonly looks = TRIP_END_LOOKS;
 
   private safetyTimer?: ReturnType<typeof setTimeout>;
   private entered = false;
@@ -124,8 +126,8 @@ export class TripLogMapViewPage {
       this.startPoint.set(startPoint);
       this.endPoint.set(endPoint);
       this.markers.set([
-        { position: toLatLng(startPoint), title: startPoint.name },
-        { position: toLatLng(endPoint), title: endPoint.name },
+        { position: toLatLng(startPoint), title: startPoint.name, look: TRIP_END_LOOKS.start },
+        { position: toLatLng(endPoint), title: endPoint.name, look: TRIP_END_LOOKS.end },
       ]);
       return true;
     } catch (error) {

@@ -19,6 +19,7 @@ import { ForegroundReturn } from '../trip/foreground-return';
 import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
+import { TripProgress } from '../trip/trip-progress';
 import { createAppConfig, type AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
 import { AppStartup } from './app-startup';
@@ -49,6 +50,8 @@ export interface AppServices {
   readonly permissionService: PermissionService;
   readonly geolocationService: GeolocationService;
   readonly tripMonitorService: TripMonitorService;
+  /** Whether a trip is on, for the screens. */
+  readonly tripProgress: TripProgress;
 }
 
 export interface AppServicesInput {
@@ -99,6 +102,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     logger: log('MyApp'),
   });
   const appTopics = new AppTopics(log('AppTopics'));
+  const tripProgress = new TripProgress(appTopics);
   const vehicleService = new VehicleService(httpClient, config);
   const tripLogService = new TripLogService(httpClient, config);
   const bleDeviceService = new BleDeviceService(
@@ -145,5 +149,6 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     permissionService,
     geolocationService,
     tripMonitorService,
+    tripProgress,
   };
 }

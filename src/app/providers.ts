@@ -21,6 +21,7 @@ import { BleDeviceService } from '../dongle/ble-device.service';
 import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
+import { TripProgress } from '../trip/trip-progress';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from './background-start';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
@@ -54,6 +55,7 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: PermissionService, useValue: services.permissionService },
     { provide: GeolocationService, useValue: services.geolocationService },
     { provide: TripMonitorService, useValue: services.tripMonitorService },
+    { provide: TripProgress, useValue: services.tripProgress },
     { provide: PERMISSION_REQUESTER, useValue: services.permissionService },
     { provide: SETTING_PERMISSIONS, useValue: services.permissionService },
     { provide: TRIP_MONITOR_STARTER, useValue: services.tripMonitorService },

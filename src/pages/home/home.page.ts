@@ -3,7 +3,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { batteryDead, build, carSportOutline, homeOutline, map, medkitOutline, settingsOutline, warning } from 'ionicons/icons';
 import { AuthService } from '../../api/auth.service';
-import type { UserInfo } from '../../api/user-info';
+import { TripLogService } from '../../api/trip-log.service';
+import type { UserInfo, VehicleId } from '../../api/user-info';
 import { VehicleService } from '../../api/vehicle.service';
 import { AppSettings } from '../../app/app-settings';
 import { AppTopics, EVENT_START_TRIP } from '../../app/app-topics';
@@ -18,11 +19,26 @@ import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';
 import { DashboardLoader, type DashboardLoad } from './dashboard-loader';
+import { isTripLoggingOff } from './trip-logging-status';
+import { TripStatusComponent } from './trip-status.component';
+import { loadWeekSummary, type WeekSummary } from './week-summary';
+import { WeekSummaryComponent } from './week-summary.component';
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BrandLogoComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    BrandLogoComponent,
+    TripStatusComponent,
+    WeekSummaryComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -31,15 +47,19 @@ export class HomePage implements OnDestroy {
   private readonly helper = inject(AppHelper);
   private readonly navigator = inject(IonicPageNavigator);
   private readonly topics = inject(AppTopics);
+  private readonly tripLogs = inject(TripLogService);
+  private readonly settings = inject(AppSettings);
+  private readonly isOnDevice = inject(APP_CONFIG).IS_ON_DEVICE;
   private readonly loader = new DashboardLoader(inject(VehicleService), inject(KeyValueStore), inject(LoggerService).create('HomePage'));
   private readonly backgroundStart = new BackgroundStart({
     helper: this.helper,
-    isOnDevice: inject(APP_CONFIG).IS_ON_DEVICE,
-    settings: inject(AppSettings),
+    isOnDevice: this.isOnDevice,
+    settings: this.settings,
     currentUser: () => this.currentUser ?? this.auth.getUserInfo(),
     permissions: inject(PERMISSION_REQUESTER, { optional: true }) ?? undefined,
     monitor: inject(TRIP_MONITOR_STARTER, { optional: true }) ?? undefined,
     listenForTrips: () => this.listenForTrips(),
+    afterPermissions: () => this.checkTripLogging(),
   });
 
   private currentUser?: UserInfo;
@@ -52,6 +72,8 @@ export class HomePage implements OnDestroy {
     return dashboardBadges(load?.kind === 'loaded' ? load.summary : null);
   });
   protected readonly noVehicle = computed(() => this.shown()?.kind === 'no-vehicle');
+  protected readonly tripLoggingOff = signal(false);
+  protected readonly week = signal<WeekSummary | null>(null);
 
   constructor() {
     addIcons({ homeOutline, settingsOutline, map, medkitOutline, carSportOutline, batteryDead, build, warning });
@@ -74,6 +96,7 @@ export class HomePage implements OnDestroy {
   }
 
   private async refresh(): Promise<void> {
+    this.checkTripLogging();
     await this.auth.loadAuthInfo();
     this.currentUser = this.auth.getUserInfo();
     await this.helper.requestConnection(() => void this.showData());
@@ -82,6 +105,20 @@ export class HomePage implements OnDestroy {
   private async showData(): Promise<void> {
     const load = await this.loader.load(this.currentUser);
     if (load.kind !== 'failed') this.shown.set(load);
+    // After the badges' own requests, so the summary line never holds them up.
+    if (load.kind === 'loaded') await this.showWeek(load.vehicle.id);
+  }
+
+  private async showWeek(vehicleId: VehicleId): Promise<void> {
+    try {
+      this.week.set(await loadWeekSummary(this.tripLogs, vehicleId, new Date()));
+    } catch {
+      // The HTTP layer has told the user; the line keeps what it showed.
+    }
+  }
+
+  private checkTripLogging(): void {
+    this.tripLoggingOff.set(isTripLoggingOff(this.settings, this.isOnDevice));
   }
 
   /** Once per page instance: the handler only closes the indicator, so once is enough. */

@@ -1,0 +1,141 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import {
+  activePage,
+  openSignedIn,
+  saveScreenshot,
+  seriousViolations,
+  settled,
+} from './support/fixture-session';
+import { CLOVIS, drive, FRESNO, VISALIA } from './support/trip-fixtures';
+import { DEMO_DRIVERS, openTripPhone, PHONE_TIME_ZONE } from './support/trip-phone';
+import { startTripServer, type TripServer } from './support/trip-server';
+
+// Thursday 23 May 2024, 15:00 in California, where the phone and the vehicle are.
+const NOW = Date.UTC(2024, 4, 23, 22, 0, 0);
+const pdt = (day: string, time: string) => Date.parse(`${day}T${time}:00-07:00`);
+
+/** A phone where location was asked for and refused, and without motion detection, so no permission dialog comes up. */
+const LOCATION_REFUSED = { isNotSupportMotion: true, hasRequestedLocation: true, isEnableLocation: false };
+
+describe('dashboard status and week summary', () => {
+  let browser: Browser;
+  let server: TripServer;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startTripServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop()]);
+  });
+
+  const home = (page: Page) => activePage(page, 'app-home');
+  const weekLine = (page: Page) => home(page).locator('[data-summary=week]');
+
+  async function scanInBothSchemes(page: Page, name: string): Promise<Record<string, string[]>> {
+    const found: Record<string, string[]> = {};
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      found[scheme] = await seriousViolations(page, 'app-home');
+      await saveScreenshot(page, `${name}-${scheme}`);
+    }
+    return found;
+  }
+
+  it("sums this week's trips under the buttons, after the badges' own requests, and names where the last trip ended", async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), {
+      now: NOW,
+      seed: async (api) => {
+        await api.addTrip(drive(pdt('2024-05-19', '10:00'), VISALIA, FRESNO, 10));
+        await api.addTrip(drive(pdt('2024-05-20', '08:00'), FRESNO, CLOVIS, 6));
+        await api.addTrip(drive(pdt('2024-05-22', '17:30'), FRESNO, CLOVIS, 6));
+      },
+    });
+    const { page, api } = session;
+    await expect
+      .poll(() => weekLine(page).textContent())
+      .toMatch(/^\s*This week: 2 trips, [\d.]+ miles\.\s+Last trip ended May 22, 17:40 in Clovis\.\s*$/);
+    const health = api.requests.findIndex((request) => request.includes('/VehicleHealth'));
+    const week = api.requests.findIndex((request) => request.startsWith('GET /WeeklyTripLogs/'));
+    expect(health).toBeGreaterThanOrEqual(0);
+    expect(week).toBeGreaterThan(health);
+    expect(api.requests.filter((request) => request.startsWith('GET /WeeklyTripLogs/'))).toEqual([
+      `GET /WeeklyTripLogs/${api.vehicleId}?year=2024&month=5`,
+    ]);
+    expect(await scanInBothSchemes(page, 'home-week-summary')).toEqual({ light: [], dark: [] });
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('says when trip logging is off, and its button opens Settings, where turning location on clears the line', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), {
+      now: NOW,
+      userSettings: LOCATION_REFUSED,
+    });
+    const { page } = session;
+    const line = home(page).locator('[data-status=logging-off]');
+    await expect
+      .poll(() => line.textContent())
+      .toMatch(/^\s*Trip logging is off\.\s*Turn on in Settings\s*$/);
+    expect(await scanInBothSchemes(page, 'home-logging-off')).toEqual({ light: [], dark: [] });
+    await line.getByRole('button', { name: 'Turn on in Settings' }).click();
+    const settings = activePage(page, 'app-setting');
+    await settings.waitFor();
+    await settled(page);
+    await settings.locator('ion-item', { hasText: 'LOCATION SERVICES' }).locator('ion-toggle').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}').isEnableLocation),
+      )
+      .toBe(true);
+    await settings.getByRole('button', { name: 'Home' }).click();
+    await home(page).waitFor();
+    await expect.poll(() => line.count()).toBe(0);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('shows the trip in progress with its local start time until it ends', async () => {
+    const phone = await openTripPhone(browser, inject('baseUrl'), server, {
+      platform: 'android',
+      driver: DEMO_DRIVERS.dana,
+    });
+    const { page } = phone;
+    const tripLine = home(page).locator('[data-status=trip]');
+    expect(await tripLine.count()).toBe(0);
+    await phone.sim((sim) => {
+      sim.setActivity('automotive');
+      sim.playRoute('clovis-commute');
+    });
+    await phone.advance(10_000);
+    const startedAround = await phone.now();
+    const clock = (time: number) =>
+      new Intl.DateTimeFormat('en-GB', {
+        hour: '2-digit',
+        minute: '2-digit',
+        timeZone: PHONE_TIME_ZONE,
+      }).format(time);
+    const text = (await tripLine.textContent())?.trim();
+    expect(
+      [clock(startedAround), clock(startedAround - 10_000)].map((time) => `Trip in progress since ${time}`),
+    ).toContain(text);
+    // The screens' transitions need the clock running; the trip goes on meanwhile.
+    await page.clock.resume();
+    await home(page).getByRole('button', { name: 'Settings' }).click();
+    await activePage(page, 'app-setting').getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => tripLine.textContent().then((shown) => shown?.trim())).toBe(text);
+    expect(await scanInBothSchemes(page, 'home-trip-in-progress')).toEqual({ light: [], dark: [] });
+
+    await page.clock.pauseAt((await phone.now()) + 500);
+    await phone.sim((sim) => {
+      sim.stopRoute();
+      sim.setActivity('walking');
+      sim.adapter.setInRange(false);
+    });
+    await phone.advance(240_000);
+    await expect.poll(() => tripLine.count()).toBe(0);
+    expect(phone.errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
+    await phone.close();
+  });
+});

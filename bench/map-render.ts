@@ -24,7 +24,7 @@ function tripDetails(): object[] {
 
 /** Milliseconds from the touch until the map element reports a drawn route. */
 async function openTripOnce(page: Page): Promise<number> {
-  const row = page.locator('app-trip-log ion-item.trip-row').first();
+  const row = page.locator('app-trip-log .trip-row').first();
   await row.evaluate((element) => {
     const timing = window as unknown as { routeDrawnAfter?: Promise<number> };
     const touched = performance.now();
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
     await page.locator('app-home .dial--trips').click();
     await page.locator('app-trip-log ion-select.trip-log__views').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
-    await page.locator('app-trip-log ion-item.trip-row').first().waitFor();
+    await page.locator('app-trip-log .trip-row').first().waitFor();
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) times.push(await openTripOnce(page));
     console.log(`trip map render ${POINTS} points (median): ${median(times).toFixed(0)} ms`);

@@ -1,5 +1,8 @@
-// The all-trips list from choosing "All Trips" until 500 trips are shown, scrolling to the end of the list
-// as each page of 50 arrives: median of 3 runs in headless Chromium.
+// The all-trips list from the moment the app receives the choice "All Trips" until 500 trips are shown,
+// scrolled to its end at every frame, as a driver flicking down would: median of 5 runs in
+// headless Chromium. The clock runs in the page, so the action sheet's closing animation and the test
+// driver's round trips are not counted. Also the longest task (Long Tasks API, so 0 means none over
+// 50 ms) while the pages were drawn, over all runs.
 import type { Page } from 'playwright-core';
 import type { FixtureApi } from '../e2e/support/fixture-api';
 import { median, openTripBenchApp } from './support/trip-bench-app';
@@ -7,8 +10,15 @@ import { median, openTripBenchApp } from './support/trip-bench-app';
 const PORT = Number(process.env.BENCH_LIST_PORT ?? 8195);
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
 const TRIPS = 500;
-const RUNS = 3;
+const RUNS = 5;
 const MINUTE = 60_000;
+/** Long-task entries of the last drawing arrive after its task has ended. */
+const LONG_TASK_SETTLE_MS = 200;
+
+interface ListRun {
+  readonly elapsed: number;
+  readonly longestTask: number;
+}
 
 /** 500 short trips, four a day, back from this morning. */
 async function seed(api: FixtureApi): Promise<void> {
@@ -23,30 +33,78 @@ async function seed(api: FixtureApi): Promise<void> {
   }
 }
 
-async function showAllTrips(page: Page): Promise<number> {
+/**
+ * Arms the page: the clock starts at the select's change event, from then on every frame scrolls the list
+ * to its end, and the run ends when the wanted number of trips is shown.
+ */
+function armListProbe(page: Page, wanted: number, settleMs: number): Promise<void> {
+  // Only anonymous callbacks in here: the bundler's name helpers do not exist in the page.
+  return page.evaluate(
+    ({ wanted, settleMs }) => {
+      const probe = window as unknown as { tripListRun?: Promise<{ elapsed: number; longestTask: number }> };
+      const screen = document.querySelector('app-trip-log')!;
+      probe.tripListRun = new Promise((resolve) => {
+        document.addEventListener(
+          'ionChange',
+          () => {
+            const chosen = performance.now();
+            let longestTask = 0;
+            const tasks = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+            });
+            tasks.observe({ type: 'longtask' });
+            const scroller = screen.querySelector('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+            const flick = {
+              done: false,
+              frame(): void {
+                if (flick.done) return;
+                scroller.scrollTop = scroller.scrollHeight;
+                requestAnimationFrame(() => flick.frame());
+              },
+            };
+            requestAnimationFrame(() => flick.frame());
+            const rows = new MutationObserver(() => {
+              if (screen.querySelectorAll('.trip-row').length < wanted) return;
+              const elapsed = performance.now() - chosen;
+              flick.done = true;
+              rows.disconnect();
+              setTimeout(() => {
+                for (const entry of tasks.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+                tasks.disconnect();
+                resolve({ elapsed, longestTask });
+              }, settleMs);
+            });
+            rows.observe(screen, { childList: true, subtree: true });
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { wanted, settleMs },
+  );
+}
+
+async function showAllTrips(page: Page): Promise<ListRun> {
   await page.locator('app-home .dial--trips').click();
   await page.locator('app-trip-log').waitFor();
+  await armListProbe(page, TRIPS, LONG_TASK_SETTLE_MS);
   await page.locator('app-trip-log ion-select.trip-log__views').click();
-  const chosen = await page.evaluate(() => performance.now());
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'All Trips' }).click();
-  const rows = page.locator('app-trip-log ion-item.trip-row');
-  const content = page.locator('app-trip-log ion-content');
-  while ((await rows.count()) < TRIPS) {
-    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
-    await page.waitForTimeout(20);
-  }
-  const shown = await page.evaluate(() => performance.now());
+  const run = await page.evaluate(() => (window as unknown as { tripListRun: Promise<ListRun> }).tripListRun);
   await page.locator('app-trip-log').getByRole('button', { name: 'Home' }).click();
   await page.locator('app-trip-log').waitFor({ state: 'detached' });
-  return shown - chosen;
+  return run;
 }
 
 async function main(): Promise<void> {
   const app = await openTripBenchApp(PORT, NOW, seed);
   try {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) times.push(await showAllTrips(app.page));
-    console.log(`trip list all trips, 500 shown after scrolling (median): ${median(times).toFixed(0)} ms`);
+    const runs: ListRun[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await showAllTrips(app.page));
+    const elapsed = median(runs.map((run) => run.elapsed));
+    const longestTask = Math.max(...runs.map((run) => run.longestTask));
+    console.log(`trip list all trips, 500 shown from the choice (median): ${elapsed.toFixed(0)} ms`);
+    console.log(`trip list longest task while drawing (all runs): ${longestTask.toFixed(0)} ms`);
   } finally {
     await app.close();
   }

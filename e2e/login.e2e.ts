@@ -5,10 +5,12 @@ import {
   alertDialog,
   openApp,
   saveScreenshot,
+  schemeViolations,
   seriousViolations,
   signIn,
 } from './support/app-session';
 import { launchBrowser } from './support/browser';
+import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import { DEMO_EMAIL, startReferenceApi, type ReferenceApi } from './support/reference-api';
 
 const RESET_EMAIL = 'demo2@ostrel.test';
@@ -177,8 +179,7 @@ describe('start-up and sign-in', () => {
     await reset.locator('.login__submit', { hasText: 'Reset Password' }).waitFor();
     await expect(reset.getByRole('textbox', { name: 'Password' }).count()).resolves.toBe(0);
     expect(new URL(page.url()).pathname).toBe('/login/reset');
-    expect(await seriousViolations(page)).toEqual([]);
-    await saveScreenshot(page, 'login-reset-mode');
+    expect(await schemeViolations(page, 'login-reset-mode')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
 
     await reset.getByRole('textbox', { name: 'Email' }).fill(RESET_EMAIL);
     await reset.locator('.login__submit').click();

@@ -2,13 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import type { FixtureVehicle } from './support/fixture-api';
+import { fillContrast, inEachScheme, NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import {
   activePage,
   alertDialog,
   dialled,
   openSignedIn,
   saveScreenshot,
-  seriousViolations,
+  schemeViolations,
+  settled,
+  storedKeys,
   type FixtureSession,
   type FixtureSessionOptions,
 } from './support/fixture-session';
@@ -46,31 +49,50 @@ describe('my vehicle', () => {
       [move, index] as const,
     );
 
-  it.each<[string, FixtureVehicle, string, string]>([
-    ['12200 mV, the lowest green', { batteryVoltage: 12200, batteryStatus: 0 }, '12.2 VOLTS', 'text-primary'],
+  it.each<[string, FixtureVehicle, string, string, string]>([
+    [
+      '12200 mV, the lowest green',
+      { batteryVoltage: 12200, batteryStatus: 0 },
+      '12.2 VOLTS',
+      'text-primary',
+      'The battery and charging system are working normally.',
+    ],
     [
       '15500 mV, the highest green',
       { batteryVoltage: 15500, batteryStatus: 0 },
       '15.5 VOLTS',
       'text-primary',
+      'The battery and charging system are working normally.',
     ],
-    ['12199 mV', { batteryVoltage: 12199, batteryStatus: 2 }, '12.2 VOLTS', 'text-secondary'],
-    ['15501 mV', { batteryVoltage: 15501, batteryStatus: 2 }, '15.5 VOLTS', 'text-secondary'],
-    ['no reading', {}, 'N/A', 'text-secondary'],
-  ])('colours the charging system for %s', async (_case, vehicle, voltage, status) => {
-    const session = await openMyVehicle({ vehicle });
-    const figure = slide(session.page, 'battery').locator('.section__figure');
-    await expect.poll(() => figure.textContent()).toBe(voltage);
-    await expect(figure.getAttribute('class')).resolves.toContain(status);
-    await expect(sectionIcon(session.page, 'battery-charging').getAttribute('class')).resolves.toContain(
-      status,
-    );
-    // The mileage section is never coloured.
-    await expect(sectionIcon(session.page, 'speedometer').getAttribute('class')).resolves.toContain(
-      'text-primary',
-    );
-    await session.close();
-  });
+    [
+      '12199 mV',
+      { batteryVoltage: 12199, batteryStatus: 2 },
+      '12.2 VOLTS',
+      'text-secondary',
+      'may not start',
+    ],
+    ['15501 mV', { batteryVoltage: 15501, batteryStatus: 2 }, '15.5 VOLTS', 'text-secondary', 'too high'],
+    ['no reading', {}, 'N/A', 'text-secondary', 'No battery reading yet'],
+  ])(
+    'colours the charging system for %s and says what it means',
+    async (_case, vehicle, voltage, status, meaning) => {
+      const session = await openMyVehicle({ vehicle });
+      const figure = slide(session.page, 'battery').locator('.section__figure');
+      await expect.poll(() => figure.textContent()).toBe(voltage);
+      await expect(slide(session.page, 'battery').locator('.section__text').textContent()).resolves.toContain(
+        meaning,
+      );
+      await expect(figure.getAttribute('class')).resolves.toContain(status);
+      await expect(sectionIcon(session.page, 'battery-charging').getAttribute('class')).resolves.toContain(
+        status,
+      );
+      // The mileage section is never coloured.
+      await expect(sectionIcon(session.page, 'speedometer').getAttribute('class')).resolves.toContain(
+        'text-primary',
+      );
+      await session.close();
+    },
+  );
 
   it('shows a vehicle without faults or due maintenance all green, without a call button', async () => {
     const session = await openMyVehicle({ vehicle: { mileage: 31_200, batteryVoltage: 12_480 } });
@@ -85,11 +107,23 @@ describe('my vehicle', () => {
     for (const icon of ['construct', 'cog', 'battery-charging', 'speedometer']) {
       await expect(sectionIcon(page, icon).getAttribute('class')).resolves.toContain('text-primary');
     }
+    await expect(slide(page, 'mileage').locator('.section__figure').textContent()).resolves.toBe(
+      '31,200 MILES',
+    );
     // The dashboard stored the list: it is not asked for again.
     expect(session.api.requests.filter((request) => request.includes('UpcomingScheduleMaintenance'))).toEqual(
       [],
     );
-    expect(await seriousViolations(page, 'app-my-vehicle')).toEqual([]);
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-all-green')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
+    // The slide dots stand out from the page in both schemes, the current one and the others alike.
+    const dots = screen(page).locator('swiper-container');
+    const dotContrast = await inEachScheme(page, async () => [
+      await fillContrast(dots, '.swiper-pagination-bullet-active'),
+      await fillContrast(dots, '.swiper-pagination-bullet:not(.swiper-pagination-bullet-active)'),
+    ]);
+    for (const ratio of [...dotContrast.light, ...dotContrast.dark]) expect(ratio).toBeGreaterThanOrEqual(3);
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -124,6 +158,106 @@ describe('my vehicle', () => {
     await slide(page, 'maintenance').getByText('OIL AND FILTER CHANGE').waitFor();
     expect(session.api.requests).toContain(`GET /UpcomingScheduleMaintenance/${session.api.vehicleId}`);
     await expect(sectionIcon(page, 'construct').getAttribute('class')).resolves.toContain('text-secondary');
+    await session.close();
+  });
+
+  it('lists each open trouble code with its meaning, severity and detection time under the severity text', async () => {
+    const session = await openMyVehicle({
+      seed: async (api) => {
+        await api.addTroubleCode('P0420', NOW - 2 * 3_600_000);
+        await api.addTroubleCode('P0301', NOW - 3_600_000);
+      },
+    });
+    const { page } = session;
+    const engine = slide(page, 'engine');
+    const codes = engine.locator('.trouble-code');
+    await expect.poll(() => codes.count()).toBe(2);
+    // Most severe first; times are the phone's local time (12:00 PDT now).
+    const lines = async () => (await codes.allInnerTexts()).map((text) => text.replace(/\n+/g, '\n'));
+    await expect(lines()).resolves.toEqual([
+      'P0301 Cylinder 1 misfire detected\nSeverity: High\nDetected May 20, 2024 at 11:00',
+      'P0420 Catalyst system efficiency below threshold, bank 1\nSeverity: Low\nDetected May 20, 2024 at 10:00',
+    ]);
+    // The list stands under the warning and the severity description.
+    await expect(engine.locator('p.section__text + ul.trouble-codes').count()).resolves.toBe(1);
+    await expect(engine.textContent()).resolves.toContain(SEVERITY_3_TEXT);
+    await swiper(page, 'slideTo', 1);
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-engine-codes')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
+    await saveScreenshot(page, 'my-vehicle-engine-codes', 'vehicle-health-engine');
+    await session.close();
+  });
+
+  it('without a connection shows the last answer with its time, one prompt at a time, and no green verdict without data', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), {
+      now: NOW,
+      seed: (api) => api.addTroubleCode('P0301', NOW - 3_600_000),
+    });
+    const { page } = session;
+    const setOnline = (on: boolean) => page.evaluate((online) => window.ostrelSim?.setOnline(online), on);
+    const prompt = alertDialog(page);
+    const openHealth = async () => {
+      await activePage(page, 'app-home').locator('button.dial--vehicle').click();
+      await screen(page).waitFor();
+    };
+    const iconClasses = () =>
+      screen(page)
+        .locator('.section-icon')
+        .evaluateAll((icons) =>
+          Object.fromEntries(icons.map((icon) => [icon.getAttribute('data-section') ?? '', icon.className])),
+        ) as Promise<Record<string, string>>;
+
+    // First visit without a connection and nothing kept: the sections have no verdict yet.
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual(expect.arrayContaining(['vehicle', 'upcommingMaintenance']));
+    await settled(page);
+    await setOnline(false);
+    await openHealth();
+    await expect.poll(() => prompt.title.textContent()).toBe('No Internet Connection');
+    const unknown = await iconClasses();
+    for (const icon of ['construct', 'cog', 'battery-charging'])
+      expect(unknown[icon]).toContain('section-icon--unknown');
+    expect(unknown['speedometer']).not.toContain('section-icon--unknown');
+    await expect
+      .poll(() => slide(page, 'engine').textContent())
+      .toContain('The engine status cannot be read right now.');
+    await expect(page.locator('ion-alert').count()).resolves.toBe(1);
+
+    // Reconnected, OK loads fresh data and keeps it.
+    await setOnline(true);
+    await prompt.press('OK');
+    await slide(page, 'engine').locator('.trouble-code').first().waitFor();
+    await expect(screen(page).locator('.health-stale').count()).resolves.toBe(0);
+    await expect.poll(() => storedKeys(page)).toContain('lastVehicleHealth');
+
+    // Two hours later, offline again: one prompt, and the kept answer behind it with its own time.
+    await screen(page).getByRole('button', { name: 'Home' }).click();
+    await activePage(page, 'app-home').waitFor();
+    await settled(page);
+    await page.clock.fastForward('02:00:00');
+    await setOnline(false);
+    await openHealth();
+    await expect.poll(() => prompt.title.textContent()).toBe('No Internet Connection');
+    await expect(page.locator('ion-alert').count()).resolves.toBe(1);
+    await expect
+      .poll(() => screen(page).locator('.health-stale').textContent())
+      .toContain('Last updated 12:00');
+    await expect(slide(page, 'engine').locator('.trouble-code').first().innerText()).resolves.toContain(
+      'P0301',
+    );
+    const kept = await iconClasses();
+    expect(kept['cog']).toContain('text-secondary');
+    expect(Object.values(kept).some((name) => name.includes('section-icon--unknown'))).toBe(false);
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-offline')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
+    await prompt.press('Cancel');
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    await expect(screen(page).locator('.health-stale').textContent()).resolves.toContain(
+      'Last updated 12:00',
+    );
     await session.close();
   });
 

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { activePage, alertDialog, openApp, saveScreenshot, seriousViolations } from './support/app-session';
+import { activePage, alertDialog, openApp, saveScreenshot, schemeViolations, seriousViolations } from './support/app-session';
+import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import { launchBrowser } from './support/browser';
 import { startReferenceApi, type ReferenceApi } from './support/reference-api';
 
@@ -23,8 +24,7 @@ describe('reset password and setup wizard pages', () => {
     await expect(reset.locator('ion-back-button').isVisible()).resolves.toBe(false);
     const email = reset.getByRole('textbox', { name: 'Email' });
     const message = reset.locator('.field-message');
-    expect(await seriousViolations(page)).toEqual([]);
-    await saveScreenshot(page, 'reset-pwd');
+    expect(await schemeViolations(page, 'reset-pwd')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
 
     await reset.getByRole('button', { name: 'Reset' }).click();
     await expect(message.innerText()).resolves.toBe('');

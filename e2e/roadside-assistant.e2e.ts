@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import {
   activePage,
   alertDialog,
   dialled,
   openSignedIn,
-  saveScreenshot,
-  seriousViolations,
+  schemeViolations,
   settled,
   type FixtureSession,
   type FixtureSessionOptions,
@@ -73,8 +73,9 @@ describe('roadside assistance', () => {
     await expect.poll(() => map(page).getAttribute('data-map-center')).toBe(DEFAULT_CENTER);
     await settled(page);
     await expect(map(page).getAttribute('data-marker-count')).resolves.toBe('0');
-    await saveScreenshot(page, 'roadside-assistant');
-    expect(await seriousViolations(page, 'app-roadside-assistant')).toEqual([]);
+    expect(await schemeViolations(page, 'app-roadside-assistant', 'roadside-assistant')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     expect(session.errors).toEqual([]);
     await session.close();
   });

@@ -2,13 +2,13 @@ import { Buffer } from 'node:buffer';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { fillContrast, inEachScheme, NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import {
   activePage,
   alertDialog,
   composedEmails,
   openSignedIn,
-  saveScreenshot,
-  seriousViolations,
+  schemeViolations,
   settled,
   storedKeys,
   type FixtureSession,
@@ -76,8 +76,11 @@ describe('settings', () => {
       'EMERGENCY CONTACT',
       'LOG OUT',
     ]);
-    await saveScreenshot(page, 'setting');
-    expect(await seriousViolations(page, 'app-setting')).toEqual([]);
+    expect(await schemeViolations(page, 'app-setting', 'setting')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    // A switched-off toggle's track stands out from the page in both schemes.
+    const offTrack = await inEachScheme(page, () => fillContrast(screen(page).locator('ion-toggle:not(.toggle-checked)').first(), '.toggle-icon'));
+    expect(offTrack.light).toBeGreaterThanOrEqual(3);
+    expect(offTrack.dark).toBeGreaterThanOrEqual(3);
     expect(session.errors).toEqual([]);
     await session.close();
   });

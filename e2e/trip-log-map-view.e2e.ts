@@ -6,12 +6,14 @@ import {
   activePage,
   openSignedIn,
   saveScreenshot,
+  schemeViolations,
   seriousViolations,
   settled,
   storedKeys,
   type FixtureSession,
   type FixtureSessionOptions,
 } from './support/fixture-session';
+import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import { CLOVIS, DESERT, drive, FRESNO, VISALIA } from './support/trip-fixtures';
 
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
@@ -45,12 +47,12 @@ describe('trip map view', () => {
     await activePage(page, 'app-home').locator('button.dial--trips').click();
     await list(page).locator('ion-select.trip-log__views').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
-    await list(page).locator('ion-item.trip-row', { hasText: startTime }).click();
+    await list(page).locator('.trip-row', { hasText: startTime }).click();
     await screen(page).waitFor();
     return session;
   }
 
-  it('draws the trip with its two titled markers, its route and its path, and tells its ends and figures', async () => {
+  it('draws the trip with its two titled markers, its route and its path, and tells its day, ends and figures', async () => {
     const session = await openTrip('09:00');
     const { page } = session;
     await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('10');
@@ -62,15 +64,36 @@ describe('trip map view', () => {
         .locator('.ostrel-stand-in-marker')
         .evaluateAll((markers) => markers.map((marker) => (marker as HTMLElement).title)),
     ).resolves.toEqual([', Fresno', ', Clovis']);
+    // Start and end differ in letter and colour, on the map and in the boxes alike.
+    const looks = await map(page)
+      .locator('.ostrel-stand-in-marker')
+      .evaluateAll((markers) =>
+        markers.map((marker) => [
+          (marker as HTMLElement).dataset['label'],
+          getComputedStyle(marker).backgroundColor,
+        ]),
+      );
+    expect(looks).toEqual([
+      ['S', 'rgb(19, 115, 51)'],
+      ['E', 'rgb(179, 38, 30)'],
+    ]);
+    await expect(screen(page).locator('.trip-map__date').innerText()).resolves.toBe('Monday, May 20, 2024');
     const boxes = screen(page).locator('.trip-map__box');
-    await expect(boxes.nth(0).innerText()).resolves.toMatch(/^START\s+09:00\s+Fresno$/);
-    await expect(boxes.nth(1).innerText()).resolves.toMatch(/^END\s+09:14\s+Clovis$/);
+    await expect(boxes.nth(0).innerText()).resolves.toMatch(/^S\s+START\s+09:00\s+Fresno$/);
+    await expect(boxes.nth(1).innerText()).resolves.toMatch(/^E\s+END\s+09:14\s+Clovis$/);
+    await expect(
+      screen(page)
+        .locator('.trip-map__marker')
+        .evaluateAll((chips) => chips.map((chip) => getComputedStyle(chip).backgroundColor)),
+    ).resolves.toEqual(looks.map(([, colour]) => colour));
     await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toMatch(
       /^\d+(\.\d{1,2})? miles in 14 minutes$/,
     );
     await settled(page);
     await saveScreenshot(page, 'trip-log-map-view');
-    expect(await seriousViolations(page, 'app-trip-log-map-view')).toEqual([]);
+    expect(await schemeViolations(page, 'app-trip-log-map-view', 'trip-log-map-view')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -112,7 +135,7 @@ describe('trip map view', () => {
     await expect.poll(() => storedKeys(page)).not.toEqual(expect.arrayContaining(['logDetails']));
     expect(await storedKeys(page)).not.toContain('logItem');
 
-    await list(page).locator('ion-item.trip-row', { hasText: '10:30' }).click();
+    await list(page).locator('.trip-row', { hasText: '10:30' }).click();
     await expect
       .poll(() => screen(page).locator('.trip-map__box span:not(.trip-map__box-label)').allTextContents())
       .toEqual(['NA', 'NA']);
@@ -153,7 +176,7 @@ describe('trip map view', () => {
     await activePage(page, 'app-home').locator('button.dial--trips').click();
     await list(page).locator('ion-select.trip-log__views').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
-    await list(page).locator('ion-item.trip-row', { hasText: '09:00' }).click();
+    await list(page).locator('.trip-row', { hasText: '09:00' }).click();
     await screen(page).waitFor();
     await expect.poll(() => screen(page).locator('.trip-map__box').count()).toBe(2);
     await expect(page.locator('ion-loading').count()).resolves.toBeGreaterThan(0);

@@ -40,8 +40,8 @@ describe('trip log', () => {
   afterAll(() => browser.close());
 
   const screen = (page: Page) => activePage(page, 'app-trip-log');
-  const rows = (page: Page) => screen(page).locator('ion-item.row');
-  const rowTitles = (page: Page) => screen(page).locator('ion-item.row .row__title').allTextContents();
+  const rows = (page: Page) => screen(page).locator('.row');
+  const rowTitles = (page: Page) => screen(page).locator('.row .row__title').allTextContents();
   const searches = (session: FixtureSession) =>
     session.api.requests.filter((request) => request.startsWith('GET /SearchTripLogs/'));
 
@@ -98,6 +98,11 @@ describe('trip log', () => {
     await expect(rows(page).nth(1).getAttribute('class')).resolves.not.toContain('row--tint');
 
     await may.click();
+    const expanded = screen(page).getByRole('button', {
+      name: /^May, 2024\s+4 Journeys\s+54 Minutes/,
+      expanded: true,
+    });
+    await expect.poll(() => expanded.count()).toBe(1);
     await expect
       .poll(() => rowTitles(page))
       .toEqual([
@@ -198,29 +203,86 @@ describe('trip log', () => {
     await session.close();
   });
 
-  it('pages all trips by 50 as the list is scrolled, until the last page', async () => {
+  /** Counts the page-wide spinners that come up from now on. */
+  async function countSpinners(page: Page): Promise<() => Promise<number>> {
+    await page.evaluate(() => {
+      const counted = window as unknown as { spinnersShown: number };
+      counted.spinnersShown = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') counted.spinnersShown++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return () => page.evaluate(() => (window as unknown as { spinnersShown: number }).spinnersShown);
+  }
+
+  const allTripsPage = (url: URL) =>
+    url.pathname.includes('/SearchTripLogs/') && url.searchParams.get('start') === '';
+  const pageOf = (url: string) => /pIndex=(\d+)&pSize=(\d+)/.exec(url)!.slice(1).join('/');
+  const scrollToEnd = (page: Page) =>
+    screen(page)
+      .locator('ion-content')
+      .evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+
+  it('pages all trips by 50 as the list is scrolled, asking for the next page ahead, until the last page', async () => {
     const session = await openTripLog((api) => seedMonths(api, true));
     const { page } = session;
+    const spinners = await countSpinners(page);
+    let releaseFirstPage = () => {};
+    const firstPageHeld = new Promise<void>((resolve) => (releaseFirstPage = resolve));
+    await page.route(allTripsPage, async (route) => {
+      if (route.request().url().includes('pIndex=1&')) await firstPageHeld;
+      await route.fallback();
+    });
     await chooseView(page, 'All Trips');
+    // The list's end shows that a page is on its way; no spinner covers the screen.
+    const listSpinner = screen(page).locator('.list-end ion-spinner');
+    await expect.poll(() => listSpinner.isVisible()).toBe(true);
+    releaseFirstPage();
     await expect.poll(() => rows(page).count()).toBe(50);
-    const content = screen(page).locator('ion-content');
+    await expect.poll(() => listSpinner.count()).toBe(0);
+    // The second page is asked for at once but shown only when the list is scrolled to its end.
+    const allPages = () => searches(session).filter((request) => request.includes('start=&end='));
+    await expect.poll(() => allPages().map(pageOf)).toEqual(['1/50', '2/50']);
+    await expect(rows(page).count()).resolves.toBe(50);
+
     for (const shown of [100, 107]) {
-      await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+      await scrollToEnd(page);
       await expect.poll(() => rows(page).count()).toBe(shown);
     }
     const loader = screen(page).locator('ion-infinite-scroll');
     await expect
       .poll(() => loader.evaluate((element) => (element as HTMLIonInfiniteScrollElement).disabled))
       .toBe(true);
-    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
-    const allPages = searches(session).filter((request) => request.includes('start=&end='));
-    expect(allPages.map((request) => /pIndex=(\d+)&pSize=(\d+)/.exec(request)!.slice(1).join('/'))).toEqual([
-      '1/50',
-      '2/50',
-      '3/50',
-    ]);
+    await scrollToEnd(page);
+    expect(allPages().map(pageOf)).toEqual(['1/50', '2/50', '3/50']);
+    await expect(spinners()).resolves.toBe(0);
     await saveScreenshot(page, 'trip-log-all');
     expect(await seriousViolations(page, 'app-trip-log')).toEqual([]);
+    await session.close();
+  });
+
+  it('asks again for a page of all trips that did not arrive when the list is next scrolled', async () => {
+    const session = await openTripLog((api) => seedMonths(api, true));
+    const { page } = session;
+    const asked: string[] = [];
+    await page.route(allTripsPage, (route) => {
+      const wanted = pageOf(route.request().url());
+      asked.push(wanted);
+      const lost = wanted === '2/50' && !asked.slice(0, -1).includes(wanted);
+      return lost ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await chooseView(page, 'All Trips');
+    await expect.poll(() => asked).toEqual(['1/50', '2/50']);
+    await expect(rows(page).count()).resolves.toBe(50);
+
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count()).toBe(100);
+    expect(asked.slice(0, 3)).toEqual(['1/50', '2/50', '2/50']);
+    await expect(rows(page).nth(50).locator('.row__title').textContent()).resolves.toBe('May 18, 2024');
+    // A lost connection has no notice of its own.
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    expect(session.errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await session.close();
   });
 
@@ -229,7 +291,12 @@ describe('trip log', () => {
     const { page } = session;
     await page.route('**/v1.0/TripDetails/**', (route) => route.fulfill({ json: { data: [] } }));
     await rows(page).filter({ hasText: 'May, 2024' }).click();
-    await rows(page).filter({ hasText: '07:05' }).click();
+    // A trip row is a button by its texts, and the keyboard opens it too.
+    const trip = screen(page).getByRole('button', {
+      name: /^Monday 05-20-2024\s+07:05\s+Fresno\s+07:19\s+Clovis/,
+    });
+    await trip.focus();
+    await page.keyboard.press('Enter');
     const dialog = alertDialog(page);
     await expect.poll(() => dialog.message.textContent()).toBe('Cannot get details of this trip.');
     await expect(dialog.title.count()).resolves.toBe(0);

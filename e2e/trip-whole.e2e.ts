@@ -130,7 +130,7 @@ describe('a whole trip on the simulated phone, reported to the reference server'
       await expectTripListed(page, clockTime(start!.eventTime));
       await showTripLogView(page, 'Daily');
       await expectTripListed(page, clockTime(start!.eventTime));
-      await activePage(page, 'app-trip-log').locator('ion-item.trip-row').first().click();
+      await activePage(page, 'app-trip-log').locator('.trip-row').first().click();
       const map = activePage(page, 'app-trip-log-map-view').locator('app-map .map-surface');
       await expect.poll(() => map.getAttribute('data-path-points')).toBe('7');
       await expect(map.getAttribute('data-marker-count')).resolves.toBe('2');

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, PHONE_VIEWPORT, type WatchedPage } from './browser';
-import { activePage, seriousFindings, writeScreenshot } from './page-checks';
+import { activePage, findingsInEachScheme, seriousFindings, writeScreenshot } from './page-checks';
 import { DEMO_EMAIL, DEMO_PASSWORD, type ReferenceApi } from './reference-api';
 
 export { activePage };
@@ -53,3 +53,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 export const saveScreenshot = writeScreenshot;
+
+/** The findings of the screen as it stands in the light and the dark scheme, with a screenshot of each when named. */
+export function schemeViolations(page: Page, screenshotName?: string) {
+  return findingsInEachScheme(page, () => seriousViolations(page), screenshotName);
+}

@@ -10,7 +10,7 @@ import {
   type FixtureUser,
   type FixtureVehicle,
 } from './fixture-api';
-import { activePage, seriousFindings, writeScreenshot } from './page-checks';
+import { activePage, findingsInEachScheme, seriousFindings, writeScreenshot } from './page-checks';
 
 export { activePage };
 
@@ -181,7 +181,13 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+/** With a README name, also the README's picture when the run sets DOCS_SCREENSHOTS=true. */
+export async function saveScreenshot(page: Page, name: string, readmeName?: string): Promise<void> {
   await settled(page);
-  await writeScreenshot(page, name);
+  await writeScreenshot(page, name, readmeName);
+}
+
+/** The screen's serious findings in the light and the dark scheme, with a screenshot of each when named. */
+export function schemeViolations(page: Page, screen: string, screenshotName?: string) {
+  return findingsInEachScheme(page, () => seriousViolations(page, screen), screenshotName);
 }

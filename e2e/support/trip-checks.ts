@@ -42,6 +42,6 @@ export async function showTripLogView(page: Page, view: 'All Trips' | 'Daily'): 
 
 /** The first trip row of the trip log as it stands, once one starting at `startTime` is listed. */
 export async function expectTripListed(page: Page, startTime: string): Promise<void> {
-  const rows = activePage(page, 'app-trip-log').locator('ion-item.trip-row');
+  const rows = activePage(page, 'app-trip-log').locator('.trip-row');
   await expect.poll(() => rows.first().locator('.trip-row__end strong').first().textContent()).toBe(startTime);
 }

@@ -281,14 +281,28 @@
       this.position = toLatLng(options.position);
       this.title = options.title ? String(options.title) : '';
       this.map = null;
+      const label = typeof options.label === 'object' && options.label ? options.label.text : options.label;
+      const fill = (options.icon && options.icon.fillColor) || '#d93025';
       this.node = document.createElement('div');
       this.node.className = 'ostrel-stand-in-marker';
       this.node.setAttribute('role', 'img');
       this.node.setAttribute('aria-label', this.title || 'Map marker');
+      this.node.dataset.color = fill;
       if (this.title) this.node.title = this.title;
-      this.node.style.cssText =
-        'position:absolute;width:18px;height:18px;margin:-18px 0 0 -9px;border-radius:50% 50% 50% 0;' +
-        'transform:rotate(-45deg);background:#d93025;border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)';
+      if (label) {
+        // A lettered marker is a round badge, as a symbol marker with a label is drawn.
+        this.node.dataset.label = String(label);
+        this.node.textContent = String(label);
+        this.node.style.cssText =
+          'position:absolute;width:24px;height:24px;margin:-12px 0 0 -12px;border-radius:50%;' +
+          'display:flex;align-items:center;justify-content:center;font:700 13px/1 sans-serif;color:#fff;' +
+          'border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)';
+      } else {
+        this.node.style.cssText =
+          'position:absolute;width:18px;height:18px;margin:-18px 0 0 -9px;border-radius:50% 50% 50% 0;' +
+          'transform:rotate(-45deg);border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)';
+      }
+      this.node.style.background = fill;
       if (options.map) this.setMap(options.map);
     }
     getTitle() {
@@ -508,8 +522,16 @@
     }
   }
 
+  const SymbolPath = Object.freeze({
+    CIRCLE: 0,
+    FORWARD_CLOSED_ARROW: 1,
+    FORWARD_OPEN_ARROW: 2,
+    BACKWARD_CLOSED_ARROW: 3,
+    BACKWARD_OPEN_ARROW: 4,
+  });
+
   const libraries = {
-    core: { LatLng, LatLngBounds },
+    core: { LatLng, LatLngBounds, SymbolPath },
     maps: { Map: StandInMap, Polyline, LatLng, LatLngBounds },
     marker: { Marker },
     routes: { DirectionsService, DirectionsRenderer, DirectionsStatus, TravelMode },
@@ -521,6 +543,7 @@
     Map: StandInMap,
     Marker,
     Polyline,
+    SymbolPath,
     DirectionsService,
     DirectionsRenderer,
     DirectionsStatus,

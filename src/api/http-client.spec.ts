@@ -119,6 +119,20 @@ describe('HttpClient indicator and log', () => {
     expect(ui.isLoadingVisible).toBe(false);
   });
 
+  it('leaves the spinner alone for a request that shows its own progress, even when it ends first', async () => {
+    const { http, httpClient, ui } = createCoreHarness();
+    http.on('GET', `${URL_VEHICLES}/1`, { body: {}, delayMs: 1000 });
+    http.on('GET', `${URL_VEHICLES}/2`, { body: {}, delayMs: 3000 });
+    void httpClient.get(`${URL_VEHICLES}/1`, { indicator: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.loadingPresentations).toBe(0);
+    void httpClient.get(`${URL_VEHICLES}/2`);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ui.isLoadingVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ui.isLoadingVisible).toBe(false);
+  });
+
   it('logs URLs and statuses but never the access key', async () => {
     const { http, httpClient, facility, allLogText } = await signedIn('key-7f3a');
     http.on('GET', URL_VEHICLES, { body: { data: [] } });

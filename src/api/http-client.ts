@@ -9,6 +9,11 @@ export const HTTP_STATUS = Object.freeze({ INTERNAL_ERROR: 500, TIMEOUT: 501, UN
 
 export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * False when the caller shows its own progress in place: the request then neither shows the shared
+   * loading indicator nor hides it for the others.
+   */
+  readonly indicator?: boolean;
 }
 
 const ACCESS_KEY_HEADER = 'AuthorizationKey';
@@ -43,7 +48,8 @@ export class HttpClient {
 
   /** Fails with an HttpFailure, after its notice is on screen. */
   private async send(method: HttpMethod, url: string, body: object | undefined, options?: RequestOptions): Promise<HttpResponse> {
-    this.helper.showLoading();
+    const indicator = options?.indicator !== false;
+    if (indicator) this.helper.showLoading();
     try {
       const headers: Record<string, string> = { ...options?.headers };
       const accessKey = this.auth.isAuth() ? this.auth.getAccessKey() : undefined;
@@ -64,7 +70,7 @@ export class HttpClient {
       this.logger.debug('Request has error:', { url, status: failure.status, error: failure.error });
       throw failure;
     } finally {
-      this.helper.hideLoading();
+      if (indicator) this.helper.hideLoading();
     }
   }
 

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../app/app-config';
 import type { HttpResponse } from '../platform/ports/http.port';
-import type { HttpClient } from './http-client';
+import type { HttpClient, RequestOptions } from './http-client';
 import { parseJsonBody, payloadOf } from './response-envelope';
 import type { DtcMessage, TripLogSummaries, TripMessage, TripSearchPage } from './trip-log';
 import { encodePathSegment } from './url-encoding';
@@ -50,10 +50,17 @@ export class TripLogService {
   }
 
   /** Missing dates go out empty; a missing or zero page index is 1 and a missing or zero page size 100. */
-  async searchLogs(vehicleId: VehicleId, start?: string, end?: string, pageIndex?: number, pageSize?: number): Promise<TripSearchPage> {
+  async searchLogs(
+    vehicleId: VehicleId,
+    start?: string,
+    end?: string,
+    pageIndex?: number,
+    pageSize?: number,
+    options?: Pick<RequestOptions, 'indicator'>,
+  ): Promise<TripSearchPage> {
     const query = `start=${start ?? ''}&end=${end ?? ''}&pIndex=${pageIndex || FIRST_PAGE}&pSize=${pageSize || DEFAULT_PAGE_SIZE}`;
     const url = `${this.apiUrl}/SearchTripLogs/${encodePathSegment(vehicleId)}?${query}`;
-    return payload<TripSearchPage>(await this.http.get(url)) ?? { trips: [] };
+    return payload<TripSearchPage>(await this.http.get(url, options)) ?? { trips: [] };
   }
 
   async getLogDetails(vehicleId: VehicleId, start: string, end: string): Promise<readonly unknown[]> {

@@ -14,6 +14,7 @@ import {
   batteryCharging,
   carSport,
   checkmarkCircle,
+  cloudOffline,
   cog,
   construct,
   speedometer,
@@ -30,8 +31,13 @@ import { VehicleBattery } from '../../shared/vehicle-battery';
 import { confirmCall } from '../../shared-ui/call-number';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { DIALLER } from '../../shared-ui/platform-tokens';
+import { lastUpdatedText } from '../../shared-ui/last-updated';
+import { mileageText } from '../../shared-ui/mileage-format';
+import { batteryMeaning } from './battery-meaning';
 import { isPresentSeverity, severityDescription, voltageText } from './engine-status';
 import { parseMileageInput } from './mileage-input';
+import { troubleCodeLines, type TroubleCodeLine } from './trouble-codes';
+import { answerToShow, vehicleHealthCache, type VehicleHealthAnswer } from './vehicle-health-answer';
 import {
   initialTopIcons,
   rotateBackward,
@@ -40,6 +46,7 @@ import {
   SEGMENT,
   statusOf,
   withAttention,
+  type SectionIcon,
   type TopIcon,
 } from './vehicle-sections';
 
@@ -67,6 +74,7 @@ export class MyVehiclePage {
   private readonly vehicles = inject(VehicleService);
   private readonly helper = inject(AppHelper);
   private readonly dialler = inject(DIALLER);
+  private readonly cache = vehicleHealthCache(this.store);
   private readonly content = viewChild.required(IonContent);
   private readonly slides = viewChild<ElementRef<HTMLElement & { swiper?: SwiperHandle }>>('slides');
 
@@ -80,6 +88,9 @@ export class MyVehiclePage {
   /** Undefined until the severity answer is in. */
   protected readonly severityData = signal<unknown>(undefined);
   protected readonly severityFailed = signal(false);
+  protected readonly troubleCodes = signal<readonly TroubleCodeLine[]>([]);
+  /** "Last updated 14:02" while the screen shows a kept answer instead of a fresh one. */
+  protected readonly lastUpdated = signal<string | null>(null);
 
   protected readonly currentIcon = computed(() => this.topIcons()[0]!);
   protected readonly otherIcons = computed(() => this.topIcons().slice(1));
@@ -88,6 +99,20 @@ export class MyVehiclePage {
     const battery = this.vehicleBattery();
     return battery ? voltageText(battery) : '';
   });
+  protected readonly batteryMeaning = computed(() => {
+    const battery = this.vehicleBattery();
+    return battery ? batteryMeaning(battery) : '';
+  });
+  protected readonly mileageText = mileageText;
+  /** A section whose data has not come in shows no verdict, neither green nor red. */
+  protected readonly knownSections = computed<ReadonlySet<SectionIcon>>(() => {
+    const known = new Set<SectionIcon>();
+    if (this.scheduleMaintenanceData() !== undefined) known.add(SEGMENT.MAINTENANCE);
+    if (this.severityData() !== undefined) known.add(SEGMENT.ENGINE);
+    if (this.vehicleBattery()) known.add(SEGMENT.BATTERY);
+    if (this.vehicle()) known.add(SEGMENT.MILEAGE);
+    return known;
+  });
   protected readonly severityText = computed(() => severityDescription(this.severityData()));
   protected readonly canCallRepairShop = computed(() => isPresentSeverity(this.severityData()));
 
@@ -95,12 +120,27 @@ export class MyVehiclePage {
   private visit = 0;
 
   constructor() {
-    addIcons({ batteryCharging, carSport, checkmarkCircle, cog, construct, speedometer, warning });
+    addIcons({
+      batteryCharging,
+      carSport,
+      checkmarkCircle,
+      cloudOffline,
+      cog,
+      construct,
+      speedometer,
+      warning,
+    });
     if (!customElements.get('swiper-container')) registerSwiper();
   }
 
   ionViewWillEnter(): void {
     void this.load(++this.visit);
+  }
+
+  protected iconLabel(icon: TopIcon): string {
+    const label = this.sectionLabels[icon.iconName];
+    if (!this.knownSections().has(icon.iconName)) return `${label}, not known yet`;
+    return icon.className === 'text-secondary' ? `${label}, needs attention` : label;
   }
 
   protected maintenanceName(item: unknown): string {
@@ -137,44 +177,88 @@ export class MyVehiclePage {
     // Each display starts on the first section, so the slides agree with the icons (no rotation events).
     this.slides()?.nativeElement.swiper?.slideTo(0, 0, false);
     this.topIcons.set(initialTopIcons());
+    this.clearAnswers();
     const vehicle = await this.store.get<VehicleRecord>('vehicle');
     if (visit !== this.visit) return;
     this.repairShopNumber.set(this.auth.getUserInfo()?.repairShopPhoneNumber ?? '');
     this.vehicle.set(vehicle);
-    await this.helper.requestConnection(() => void this.getVehicleSummary(visit));
+    let connected = false;
+    await this.helper.requestConnection(() => {
+      connected = true;
+      void this.getVehicleSummary(visit);
+    });
+    // The connection prompt is up: the last answer stands in until the user reconnects.
+    if (!connected && vehicle) await this.showLastAnswer(vehicle, visit);
   }
 
   private async getVehicleSummary(visit: number): Promise<void> {
     const vehicle = this.vehicle();
     if (!vehicle) return;
+    this.showBattery(vehicle);
+    const [maintenance, severity, dtcs] = await Promise.allSettled([
+      this.loadMaintenance(vehicle),
+      this.vehicles.getDtcSeverity(vehicle.id),
+      this.vehicles.getVehicleSummary(vehicle.id).then((summary) => listOf(summary['dtcs'])),
+    ]);
+    if (visit !== this.visit) return;
+    const fresh = { maintenance, severity, dtcs };
+    // The HTTP layer has told the user of a failure; the last answer stands in for what did not arrive.
+    const allArrived = Object.values(fresh).every((result) => result.status === 'fulfilled');
+    const last = allArrived ? null : await this.cache.load(vehicle.id);
+    if (visit !== this.visit) return;
+    const shown = answerToShow(fresh, last);
+    this.showAnswer(shown.answer);
+    this.severityFailed.set(shown.severityFailed);
+    this.lastUpdated.set(shown.keptFrom === null ? null : lastUpdatedText(shown.keptFrom));
+    if (shown.complete) void this.cache.save(vehicle.id, shown.complete).catch(() => undefined);
+  }
+
+  private async showLastAnswer(vehicle: VehicleRecord, visit: number): Promise<void> {
+    const last = await this.cache.load(vehicle.id);
+    // A fresh answer that came in meanwhile (the user reconnected) wins.
+    if (visit !== this.visit || this.severityData() !== undefined) return;
+    if (!last) {
+      this.severityFailed.set(true);
+      return;
+    }
+    this.showBattery(vehicle);
+    this.showAnswer(last.value);
+    this.lastUpdated.set(lastUpdatedText(last.savedAt));
+  }
+
+  private loadMaintenance(vehicle: VehicleRecord): Promise<readonly unknown[]> {
+    return this.store
+      .get<readonly unknown[]>('upcommingMaintenance')
+      .then((stored) => stored ?? this.vehicles.getUpcommingScheduleMaintenance(vehicle.id));
+  }
+
+  private showBattery(vehicle: VehicleRecord): void {
     const battery = new VehicleBattery(vehicle.batteryStatus, vehicle.batteryVoltage);
     this.vehicleBattery.set(battery);
     if (battery.isRedStatus()) this.markAttention(SEGMENT.BATTERY);
-    await Promise.all([this.loadMaintenance(vehicle, visit), this.loadSeverity(vehicle, visit)]);
   }
 
-  private async loadMaintenance(vehicle: VehicleRecord, visit: number): Promise<void> {
-    try {
-      const stored = await this.store.get<readonly unknown[]>('upcommingMaintenance');
-      const list = stored ?? (await this.vehicles.getUpcommingScheduleMaintenance(vehicle.id));
-      if (visit !== this.visit) return;
-      this.scheduleMaintenanceData.set(list);
-      if (list.length > 0) this.markAttention(SEGMENT.MAINTENANCE);
-    } catch {
-      // the HTTP layer has told the user; the section keeps waiting for the next display
+  /** Parts left undefined did not arrive and keep their section waiting. */
+  private showAnswer(answer: Partial<VehicleHealthAnswer>): void {
+    const { maintenance, severity, dtcs } = answer;
+    if (maintenance !== undefined) {
+      this.scheduleMaintenanceData.set(maintenance);
+      if (maintenance.length > 0) this.markAttention(SEGMENT.MAINTENANCE);
     }
-  }
-
-  private async loadSeverity(vehicle: VehicleRecord, visit: number): Promise<void> {
-    try {
-      const severity = await this.vehicles.getDtcSeverity(vehicle.id);
-      if (visit !== this.visit) return;
-      this.severityFailed.set(false);
+    if (severity !== undefined) {
       this.severityData.set(severity);
       if (severity !== null) this.markAttention(SEGMENT.ENGINE);
-    } catch {
-      if (visit === this.visit) this.severityFailed.set(true);
     }
+    if (dtcs !== undefined) this.troubleCodes.set(troubleCodeLines(dtcs));
+  }
+
+  private clearAnswers(): void {
+    this.vehicleBattery.set(null);
+    this.scheduleMaintenanceData.set(undefined);
+    this.severityData.set(undefined);
+    this.severityFailed.set(false);
+    this.troubleCodes.set([]);
+    this.lastUpdated.set(null);
   }
 
   private async submitMileage(text: string | undefined): Promise<void> {
@@ -210,4 +294,8 @@ export class MyVehiclePage {
     const index = swiper?.activeIndex ?? -1;
     return index >= 0 && index < SECTION_COUNT;
   }
+}
+
+function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
 }

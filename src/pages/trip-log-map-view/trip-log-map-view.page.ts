@@ -13,6 +13,7 @@ import type { MapView } from '../../platform/ports/map.port';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { formatLocal } from '../trip-log/trip-log-dates';
 import type { TripLogItem } from '../trip-log/trip-log-records';
+import { TRIP_END_LOOKS, tripDateText } from './trip-date';
 import { TripLogMapViewPresence } from './trip-log-map-view.guard';
 import { toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
 
@@ -46,6 +47,8 @@ export class TripLogMapViewPage {
   protected readonly distance = computed(() => formatDecimal(this.logItem()?.distance, 2));
   protected readonly duration = computed(() => formatDecimal(this.logItem()?.duration, 1));
   protected readonly clock = (point: NamedPoint) => formatLocal(point.date, 'HH:mm');
+  protected readonly tripDate = computed(() => tripDateText(this.startPoint()?.date, this.endPoint()?.date));
+  protected readonly looks = TRIP_END_LOOKS;
 
   private safetyTimer?: ReturnType<typeof setTimeout>;
   private entered = false;
@@ -124,8 +127,8 @@ export class TripLogMapViewPage {
       this.startPoint.set(startPoint);
       this.endPoint.set(endPoint);
       this.markers.set([
-        { position: toLatLng(startPoint), title: startPoint.name },
-        { position: toLatLng(endPoint), title: endPoint.name },
+        { position: toLatLng(startPoint), title: startPoint.name, look: TRIP_END_LOOKS.start },
+        { position: toLatLng(endPoint), title: endPoint.name, look: TRIP_END_LOOKS.end },
       ]);
       return true;
     } catch (error) {

@@ -13,26 +13,20 @@ import {
   IonContent,
   IonDatetime,
   IonDatetimeButton,
-  IonIcon,
   IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
   IonModal,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { carOutline, mapOutline, navigateOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
 import { TripLogService } from '../../api/trip-log.service';
-import type { TripSearchPage } from '../../api/trip-log';
 import type { VehicleRecord } from '../../api/vehicle';
 import { IonicPageNavigator } from '../../app/ionic-page-navigator';
 import { KeyValueStore } from '../../app/key-value-store';
 import { AppHelper } from '../../shared/app-helper';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
+import { AllTripsFeed, type AllTripsState, type TripPage } from './all-trips-feed';
 import {
   dayOf,
   monthDays,
@@ -47,6 +41,7 @@ import { afterAnswer, freshPagingState, nextPage, type Paging, type PagingState 
 import { SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
 
 const ALL_TRIPS_PAGE_SIZE = 50;
+const SHOWS_OWN_PROGRESS = { indicator: false } as const;
 const NO_TRIP_DETAILS = 'Cannot get details of this trip.';
 const EARLIEST_PICKABLE = '2010-01-01T00:00:00';
 
@@ -70,15 +65,11 @@ interface ListLoader {
     IonContent,
     IonDatetime,
     IonDatetimeButton,
-    IonIcon,
     IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonItem,
-    IonLabel,
-    IonList,
     IonModal,
     IonSelect,
     IonSelectOption,
+    IonSpinner,
     PageHeaderComponent,
   ],
   templateUrl: './trip-log.page.html',
@@ -111,7 +102,11 @@ export class TripLogPage implements OnInit {
   protected readonly dtDailyLogs = signal('');
   /** The day pickers behind the week's "from"/"to" buttons and the daily view's button. */
   protected readonly datePickers: readonly DatePicker[] = [
-    { id: 'from-picker', value: () => this.dtWeeklyLogsStart(), picked: (value) => this.onWeekDayPicked(value) },
+    {
+      id: 'from-picker',
+      value: () => this.dtWeeklyLogsStart(),
+      picked: (value) => this.onWeekDayPicked(value),
+    },
     {
       id: 'to-picker',
       value: () => this.dtWeeklyLogsEnd() ?? this.dtWeeklyLogsStart(),
@@ -128,6 +123,8 @@ export class TripLogPage implements OnInit {
   protected readonly dailyLogs = signal<readonly TripLogItem[]>([]);
   protected readonly allLogs = signal<readonly TripLogItem[]>([]);
   protected readonly paging = signal<PagingState>(freshPagingState());
+  /** The all-trips list waits for a page to show: its end shows a spinner in place of the page-wide one. */
+  protected readonly allTripsWaiting = signal(false);
 
   protected readonly shownSummaries = computed(() => {
     const month = this.selectedMonth();
@@ -161,10 +158,10 @@ export class TripLogPage implements OnInit {
 
   private vehicle: VehicleRecord | null = null;
   private lastWeek?: WeekRange;
-
-  constructor() {
-    addIcons({ carOutline, mapOutline, navigateOutline, speedometerOutline, timeOutline });
-  }
+  private readonly allTrips = new AllTripsFeed(
+    (page) => this.getAllTripLogs(page),
+    (state) => this.showAllTrips(state),
+  );
 
   ngOnInit(): void {
     const now = this.helper.currentDatetimeISOString();
@@ -253,9 +250,13 @@ export class TripLogPage implements OnInit {
   }
 
   private loadMoreData(loader: ListLoader | undefined, view: TripLogView): void {
+    if (view === SEGMENT.ALL) {
+      this.loadMoreTrips(loader);
+      return;
+    }
     const page = nextPage(this.paging()[view]);
     if (page === null) {
-      this.settle(loader, view);
+      this.settle(loader, this.paging()[view].canLoadMore);
       return;
     }
     switch (view) {
@@ -268,16 +269,23 @@ export class TripLogPage implements OnInit {
       case SEGMENT.DAILY:
         void this.getDailyLogs(page);
         break;
-      case SEGMENT.ALL:
-        void this.getAllTripLogs(page).finally(() => this.settle(loader, view));
-        break;
     }
   }
 
-  private settle(loader: ListLoader | undefined, view: TripLogView): void {
+  /** Pages of all trips are asked for ahead of the scroll; each call shows one more of them. */
+  private loadMoreTrips(loader: ListLoader | undefined): void {
+    if (!this.vehicle) {
+      this.settle(loader, true);
+      return;
+    }
+    void this.allTrips.showMore().finally(() => this.settle(loader, this.allTrips.state.hasMore));
+  }
+
+  /** The loader stays enabled only while there is more to show. */
+  private settle(loader: ListLoader | undefined, enabled: boolean): void {
     if (!loader) return;
     void loader.complete();
-    loader.disabled = !this.paging()[view].canLoadMore;
+    loader.disabled = !enabled;
   }
 
   private async getMonthlySummaryLogs(page: number): Promise<void> {
@@ -342,28 +350,29 @@ export class TripLogPage implements OnInit {
     }
   }
 
-  /** A failed page leaves the paging as it was, so the next scroll asks for it again. */
-  private async getAllTripLogs(page: number): Promise<void> {
-    if (!this.vehicle) return;
-    this.updatePaging(SEGMENT.ALL, (paging) => ({ ...paging, isLoading: true }));
-    let answer: TripSearchPage;
-    try {
-      answer = await this.tripLogs.searchLogs(
-        this.vehicle.id,
-        undefined,
-        undefined,
-        page,
-        ALL_TRIPS_PAGE_SIZE,
-      );
-    } catch {
-      this.updatePaging(SEGMENT.ALL, (paging) => ({ ...paging, isLoading: false }));
-      return;
-    }
-    this.allLogs.update((trips) => [...trips, ...(answer.trips as TripLogItem[])]);
-    this.updatePaging(SEGMENT.ALL, (paging) => afterAnswer(paging, answer));
+  /** The list shows its own progress, so no page-wide spinner comes and goes for each page. */
+  private async getAllTripLogs(page: number): Promise<TripPage> {
+    if (!this.vehicle) throw new Error('No vehicle');
+    const answer = await this.tripLogs.searchLogs(
+      this.vehicle.id,
+      undefined,
+      undefined,
+      page,
+      ALL_TRIPS_PAGE_SIZE,
+      SHOWS_OWN_PROGRESS,
+    );
+    return answer as TripPage;
   }
 
-  private withRows(trips: readonly TripLogItem[]): readonly { readonly trip: TripLogItem; readonly row: TripRow }[] {
+  private showAllTrips({ shown, paging, waiting }: AllTripsState): void {
+    this.allLogs.set(shown);
+    this.allTripsWaiting.set(waiting);
+    this.updatePaging(SEGMENT.ALL, () => paging);
+  }
+
+  private withRows(
+    trips: readonly TripLogItem[],
+  ): readonly { readonly trip: TripLogItem; readonly row: TripRow }[] {
     const view = this.tripLogView();
     const cache = this.rowCache[view];
     return trips.map((trip) => {

@@ -24,13 +24,22 @@ export interface DirectionsRequest {
   readonly travelMode: 'DRIVING';
 }
 
+/** How a marker looks apart from the map service's default pin. */
+export interface MarkerLook {
+  /** One letter drawn on the marker. */
+  readonly label: string;
+  /** The marker's fill, a CSS colour; the letter is white on it. */
+  readonly color: string;
+}
+
 /** Something drawn on the map that can be taken off again. */
 export interface MapOverlay {
   remove(): void;
 }
 
 export interface MapView {
-  addMarker(position: LatLng, title?: string): MapOverlay;
+  /** Without a look the marker is the map service's default pin. */
+  addMarker(position: LatLng, title?: string, look?: MarkerLook): MapOverlay;
   setCenter(position: LatLng): void;
   /** Centres and zooms the map so that every point is in view. */
   fitBounds(points: readonly LatLng[]): void;

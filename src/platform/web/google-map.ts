@@ -7,12 +7,14 @@ import type {
   MapPort,
   MapView,
   MapViewOptions,
+  MarkerLook,
 } from '../ports/map.port';
 import { installMapScriptBootstrap } from './map-script-bootstrap';
 
 /** The host the loader itself fetches the script from. */
 export const MAP_SERVICE_HOST = 'https://maps.googleapis.com';
 const DEFAULT_LOAD_LIMIT_MS = 15_000;
+const MARKER_RADIUS_PX = 12;
 const PATH_STYLE: google.maps.PolylineOptions = {
   strokeColor: '#0b3d91',
   strokeOpacity: 0.55,
@@ -100,8 +102,23 @@ class GoogleMapView implements MapView {
     });
   }
 
-  addMarker(position: LatLng, title?: string): MapOverlay {
-    const marker = new this.libraries.marker.Marker({ map: this.map, position, title });
+  addMarker(position: LatLng, title?: string, look?: MarkerLook): MapOverlay {
+    const marker = new this.libraries.marker.Marker({
+      map: this.map,
+      position,
+      title,
+      ...(look && {
+        label: { text: look.label, color: '#ffffff', fontWeight: '700' },
+        icon: {
+          path: this.libraries.core.SymbolPath.CIRCLE,
+          scale: MARKER_RADIUS_PX,
+          fillColor: look.color,
+          fillOpacity: 1,
+          strokeColor: '#ffffff',
+          strokeWeight: 2,
+        },
+      }),
+    });
     return { remove: () => marker.setMap(null) };
   }
 

@@ -15,12 +15,13 @@ import {
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { mapOutline } from 'ionicons/icons';
-import type { DirectionsRequest, LatLng, MapOverlay, MapView } from '../../platform/ports/map.port';
+import type { DirectionsRequest, LatLng, MapOverlay, MapView, MarkerLook } from '../../platform/ports/map.port';
 import { MAP_PORT } from '../platform-tokens';
 
 export interface MapMarkerSpec {
   readonly position: LatLng;
   readonly title?: string;
+  readonly look?: MarkerLook;
 }
 
 type MapState = 'loading' | 'ready' | 'unavailable';
@@ -154,7 +155,7 @@ export class MapComponent {
     }
     for (const spec of markers) {
       if (this.shownMarkers.has(spec)) continue;
-      this.shownMarkers.set(spec, view.addMarker(spec.position, spec.title));
+      this.shownMarkers.set(spec, view.addMarker(spec.position, spec.title, spec.look));
       this.markerReady.emit(this.shownMarkers.size);
     }
   }

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { answerToShow, type VehicleHealthAnswer } from './vehicle-health-answer';
+
+const ok = <T>(value: T): PromiseFulfilledResult<T> => ({ status: 'fulfilled', value });
+const failed: PromiseRejectedResult = { status: 'rejected', reason: { status: 0 } };
+const SAVED_AT = 1_766_584_920_000;
+const kept = {
+  value: {
+    maintenance: [{ maintName: 'Tire rotation' }],
+    severity: null,
+    dtcs: [],
+  } satisfies VehicleHealthAnswer,
+  savedAt: SAVED_AT,
+};
+const fresh = {
+  maintenance: ok([]),
+  severity: ok({ severity: 3 } as unknown),
+  dtcs: ok([{ code: 'P0301' }] as unknown[]),
+};
+
+describe('answerToShow', () => {
+  it('shows and keeps a whole fresh answer, with no time of an older one', () => {
+    expect(answerToShow(fresh, null)).toEqual({
+      answer: { maintenance: [], severity: { severity: 3 }, dtcs: [{ code: 'P0301' }] },
+      keptFrom: null,
+      severityFailed: false,
+      complete: { maintenance: [], severity: { severity: 3 }, dtcs: [{ code: 'P0301' }] },
+    });
+  });
+
+  it('fills a failed part from the kept answer, its "no fault" included, and says how old that is', () => {
+    expect(answerToShow({ ...fresh, severity: failed }, kept)).toEqual({
+      answer: { maintenance: [], severity: null, dtcs: [{ code: 'P0301' }] },
+      keptFrom: SAVED_AT,
+      severityFailed: false,
+      complete: null,
+    });
+  });
+
+  it('leaves a failed part waiting when nothing is kept, and keeps nothing', () => {
+    const shown = answerToShow({ ...fresh, severity: failed, dtcs: failed }, null);
+    expect(shown.answer).toEqual({ maintenance: [], severity: undefined, dtcs: undefined });
+    expect(shown).toMatchObject({ keptFrom: null, severityFailed: true, complete: null });
+  });
+});

@@ -29,7 +29,7 @@ describe('loadWeekSummary', () => {
       ],
     });
     await expect(loadWeekSummary(server, 7, today)).resolves.toMatchObject({ trips: 3, miles: 24.46 });
-    expect(server.getWeeklyLogs.mock.calls).toEqual([[7, 2026, 12]]);
+    expect(server.getWeeklyLogs.mock.calls).toEqual([[7, 2026, 12, { indicator: false }]]);
   });
 
   it("adds both months' parts of a week over the new year, and a month without that week counts nothing", async () => {
@@ -42,8 +42,8 @@ describe('loadWeekSummary', () => {
       miles: 14.5,
     });
     expect(server.getWeeklyLogs.mock.calls).toEqual([
-      [7, 2026, 12],
-      [7, 2027, 1],
+      [7, 2026, 12, { indicator: false }],
+      [7, 2027, 1, { indicator: false }],
     ]);
     const quiet = queries({ '2026-12': [{ index: 4, journeys: 2 }] });
     await expect(loadWeekSummary(quiet, 7, new Date(2026, 11, 31))).resolves.toMatchObject({
@@ -56,7 +56,7 @@ describe('loadWeekSummary', () => {
     const server = queries({}, [UNDER_WAY, FINISHED]);
     const summary = await loadWeekSummary(server, 7, new Date(2026, 11, 24));
     expect(summary.lastTrip).toEqual({ stopDate: FINISHED.stopDate, stopTown: 'Clovis' });
-    expect(server.searchLogs).toHaveBeenCalledWith(7, undefined, undefined, 1, 5);
+    expect(server.searchLogs).toHaveBeenCalledWith(7, undefined, undefined, 1, 5, { indicator: false });
     await expect(loadWeekSummary(queries({}, [UNDER_WAY]), 7, new Date())).resolves.toMatchObject({
       lastTrip: null,
     });

@@ -19,6 +19,8 @@ export interface LastTrip {
 
 /** The newest trips come first; a few are enough to pass over one still under way. */
 const RECENT_TRIPS_PAGE = 5;
+/** A line the driver did not ask for puts up no spinner over the dashboard. */
+const IN_PLACE = { indicator: false } as const;
 
 type WeekQueries = Pick<TripLogService, 'getWeeklyLogs' | 'searchLogs'>;
 
@@ -33,7 +35,7 @@ export async function loadWeekSummary(
 ): Promise<WeekSummary> {
   const [weeks, recent] = await Promise.all([
     Promise.all(monthParts(dayjs(today)).map((part) => weekTotals(queries, vehicleId, part))),
-    queries.searchLogs(vehicleId, undefined, undefined, 1, RECENT_TRIPS_PAGE),
+    queries.searchLogs(vehicleId, undefined, undefined, 1, RECENT_TRIPS_PAGE, IN_PLACE),
   ]);
   return {
     trips: weeks.reduce((sum, week) => sum + week.trips, 0),
@@ -72,7 +74,7 @@ async function weekTotals(
   vehicleId: VehicleId,
   part: MonthPart,
 ): Promise<{ trips: number; miles: number }> {
-  const { summaries } = await queries.getWeeklyLogs(vehicleId, part.year, part.month);
+  const { summaries } = await queries.getWeeklyLogs(vehicleId, part.year, part.month, IN_PLACE);
   const week = summaries.find(
     (summary) => Number((summary as { index?: unknown } | null)?.index) === part.index,
   ) as { journeys?: unknown; miles?: unknown } | undefined;

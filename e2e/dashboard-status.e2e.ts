@@ -1,13 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import {
-  activePage,
-  openSignedIn,
-  saveScreenshot,
-  seriousViolations,
-  settled,
-} from './support/fixture-session';
+import { activePage, openSignedIn, schemeViolations, settled } from './support/fixture-session';
+import { NO_FINDINGS_IN_EITHER_SCHEME, writeScreenshot } from './support/page-checks';
 import { CLOVIS, drive, FRESNO, VISALIA } from './support/trip-fixtures';
 import { DEMO_DRIVERS, openTripPhone, PHONE_TIME_ZONE } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
@@ -32,17 +27,6 @@ describe('dashboard status and week summary', () => {
   const home = (page: Page) => activePage(page, 'app-home');
   const weekLine = (page: Page) => home(page).locator('[data-summary=week]');
 
-  async function scanInBothSchemes(page: Page, name: string): Promise<Record<string, string[]>> {
-    const found: Record<string, string[]> = {};
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await settled(page);
-      found[scheme] = await seriousViolations(page, 'app-home');
-      await saveScreenshot(page, `${name}-${scheme}`);
-    }
-    return found;
-  }
-
   it("sums this week's trips under the buttons, after the badges' own requests, and names where the last trip ended", async () => {
     const session = await openSignedIn(browser, inject('baseUrl'), {
       now: NOW,
@@ -63,7 +47,9 @@ describe('dashboard status and week summary', () => {
     expect(api.requests.filter((request) => request.startsWith('GET /WeeklyTripLogs/'))).toEqual([
       `GET /WeeklyTripLogs/${api.vehicleId}?year=2024&month=5`,
     ]);
-    expect(await scanInBothSchemes(page, 'home-week-summary')).toEqual({ light: [], dark: [] });
+    expect(await schemeViolations(page, 'app-home', 'home-week-summary')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -78,7 +64,9 @@ describe('dashboard status and week summary', () => {
     await expect
       .poll(() => line.textContent())
       .toMatch(/^\s*Trip logging is off\.\s*Turn on in Settings\s*$/);
-    expect(await scanInBothSchemes(page, 'home-logging-off')).toEqual({ light: [], dark: [] });
+    expect(await schemeViolations(page, 'app-home', 'home-logging-off')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     await line.getByRole('button', { name: 'Turn on in Settings' }).click();
     const settings = activePage(page, 'app-setting');
     await settings.waitFor();
@@ -125,7 +113,11 @@ describe('dashboard status and week summary', () => {
     await home(page).getByRole('button', { name: 'Settings' }).click();
     await activePage(page, 'app-setting').getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => tripLine.textContent().then((shown) => shown?.trim())).toBe(text);
-    expect(await scanInBothSchemes(page, 'home-trip-in-progress')).toEqual({ light: [], dark: [] });
+    expect(await schemeViolations(page, 'app-home', 'home-trip-in-progress')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
+    await settled(page);
+    await writeScreenshot(page, 'home-trip-in-progress', 'dashboard-trip');
 
     await page.clock.pauseAt((await phone.now()) + 500);
     await phone.sim((sim) => {

@@ -27,6 +27,7 @@ import { KeyValueStore } from '../../app/key-value-store';
 import { AppHelper } from '../../shared/app-helper';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { AllTripsFeed, type AllTripsState, type TripPage } from './all-trips-feed';
+import { MonthlyMilesChartComponent } from './monthly-miles-chart.component';
 import {
   dayOf,
   monthDays,
@@ -70,6 +71,7 @@ interface ListLoader {
     IonSelect,
     IonSelectOption,
     IonSpinner,
+    MonthlyMilesChartComponent,
     PageHeaderComponent,
   ],
   templateUrl: './trip-log.page.html',

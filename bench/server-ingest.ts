@@ -1,17 +1,9 @@
 // Trip-message ingest over HTTP on 127.0.0.1, as a ratio to a bare Fastify hello-world POST
 // measured in the same run. Run: npx tsx bench/server-ingest.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
-import { PasswordHasher } from '../server/src/auth/password-hasher';
-import { buildApp } from '../server/src/app';
-import { createSystemClock } from '../server/src/clock';
-import { openDatabase } from '../server/src/db/open-database';
-import { createRepositories } from '../server/src/db/repositories';
-import { allTheCities, Gazetteer } from '../server/src/geo/gazetteer';
 import { formatEventDate } from '../server/src/trips/event-date';
+import { BENCH_IMEI as IMEI, BENCH_VIN as VIN, startBenchServer } from './support/bench-server';
 
 interface AutocannonRequest {
   method: string;
@@ -34,8 +26,6 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
-const IMEI = '356938035649999';
-const VIN = 'BENCHVIN000000001';
 
 async function measure(url: string, path: string, headers: Record<string, string>, body: (i: number) => string) {
   let i = 0;
@@ -70,37 +60,11 @@ async function helloWorld(body: (i: number) => string): Promise<number> {
 }
 
 async function ingest(body: (i: number) => string): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
-  const clock = createSystemClock();
-  const db = openDatabase(join(dir, 'bench.sqlite'));
-  const repos = createRepositories(db, clock);
-  const hasher = new PasswordHasher();
-  const places = new Gazetteer(allTheCities);
-  places.nearestTown(36.7, -119.7);
-  const { server } = await buildApp({
-    repos, clock, places, defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10,
-    staticDir: null, logger: false, hasher,
-  });
-  const userId = repos.users.insert({
-    email: 'bench@ostrel.test', passwordHash: await hasher.hash('bench'), firstName: 'B', lastName: 'B',
-    userName: 'bench', repairShopPhone: null, emergencyPhone: null,
-  });
-  repos.vehicles.insert({
-    userId, vin: VIN, deviceImei: IMEI, make: 'M', model: 'M', modelYear: 2020, mileage: 0, timeZone: null,
-  });
+  const server = await startBenchServer();
   try {
-    const url = await server.listen({ host: '127.0.0.1', port: 0 });
-    const login = await fetch(`${url}/v1.0/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ u: 'bench@ostrel.test', p: 'bench' }),
-    });
-    const key = ((await login.json()) as { data: { authorizationKey: string } }).data.authorizationKey;
-    return await measure(url, '/v1.0/TripMessage', { AuthorizationKey: key }, body);
+    return await measure(server.url, '/v1.0/TripMessage', { AuthorizationKey: server.key }, body);
   } finally {
     await server.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

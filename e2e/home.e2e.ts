@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { activePage, alertDialog, openApp, saveScreenshot, seriousViolations, signIn } from './support/app-session';
+import { activePage, alertDialog, openApp, saveScreenshot, seriousViolations, signIn, WITHOUT_MOTION } from './support/app-session';
 import { launchBrowser } from './support/browser';
 import { startReferenceApi, type ReferenceApi } from './support/reference-api';
 
@@ -37,8 +37,6 @@ describe('home dashboard', () => {
   const home = (page: Page) => activePage(page, 'app-home');
   const shownBadges = (page: Page) => home(page).locator('[data-badge]').evaluateAll((els) => els.map((el) => el.getAttribute('data-badge')));
 
-  /** A phone without motion detection: the dashboard asks for no permissions, so no dialog comes in the way. */
-  const withoutMotion = { beforeLoad: (page: Page) => page.addInitScript(() => localStorage.setItem('userSettings', '{"isNotSupportMotion":true}')) };
 
   /** Answers the health summary with the given record instead of the server's. */
   async function serveSummary(context: BrowserContext, summary: () => Record<string, unknown>): Promise<void> {
@@ -53,7 +51,7 @@ describe('home dashboard', () => {
       ['dark', { width: 360, height: 740 }],
       ['light', { width: 414, height: 896 }],
     ] as const) {
-      const { page, context, errors } = await openApp(browser, api, baseUrl, { ...withoutMotion, colorScheme, viewport });
+      const { page, context, errors } = await openApp(browser, api, baseUrl, { ...WITHOUT_MOTION, colorScheme, viewport });
       const summary = page.waitForResponse((response) => response.url().endsWith('/VehicleHealth'));
       await signIn(page);
       await summary;
@@ -76,7 +74,7 @@ describe('home dashboard', () => {
   });
 
   it('shows the badges the summary calls for, reloading it on every return', async () => {
-    const { page, context } = await openApp(browser, api, baseUrl, withoutMotion);
+    const { page, context } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
     let row = 0;
     await serveSummary(context, () => BADGE_TABLE[row]!.summary);
     await signIn(page);
@@ -95,8 +93,33 @@ describe('home dashboard', () => {
     await context.close();
   });
 
+  it('back without a network, Cancel on the connection prompt leaves no badges until the next visit', async () => {
+    const { page, context } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
+    const { summary, shown } = BADGE_TABLE[2]!;
+    await serveSummary(context, () => summary);
+    await signIn(page);
+    await expect.poll(() => shownBadges(page)).toEqual(shown);
+    const settings = activePage(page, 'app-setting');
+    const visitSettings = async () => {
+      await home(page).getByRole('button', { name: 'Settings' }).click();
+      await settings.getByRole('button', { name: 'Home' }).click();
+    };
+
+    await page.evaluate(() => window.ostrelSim!.setOnline(false));
+    await visitSettings();
+    const alert = alertDialog(page);
+    await expect.poll(() => alert.title.textContent()).toBe('No Internet Connection');
+    await alert.press('Cancel');
+    await expect.poll(() => shownBadges(page)).toEqual([]);
+
+    await page.evaluate(() => window.ostrelSim!.setOnline(true));
+    await visitSettings();
+    await expect.poll(() => shownBadges(page)).toEqual(shown);
+    await context.close();
+  });
+
   it('says so when no vehicle is linked to the account, with no badges and no summary request', async () => {
-    const { page, context } = await openApp(browser, api, baseUrl, withoutMotion);
+    const { page, context } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
     let summaries = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/VehicleHealth')) summaries++;

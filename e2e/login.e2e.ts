@@ -197,6 +197,8 @@ describe('start-up and sign-in', () => {
 
   it('an unknown address gives "Email not found." and stays in the reset mode', async () => {
     const { page, context } = await openApp(browser, api, baseUrl, { path: '/login/reset' });
+    // The address opens the reset mode over the sign-in mode, which is hidden once that is over.
+    await page.locator('app-login.ion-page-hidden').waitFor({ state: 'attached' });
     const reset = activePage(page, 'app-login');
     await reset.getByRole('textbox', { name: 'Email' }).fill('nobody@ostrel.test');
     await reset.locator('.login__submit').click();

@@ -38,6 +38,8 @@ describe('a password reset against the reference server', () => {
 
   it('leaves the old password working until the mailed one signs in', async () => {
     const first = await openApp(browser, api, baseUrl, { path: '/login/reset' });
+    // The address opens the reset mode over the sign-in mode, which is hidden once that is over.
+    await first.page.locator('app-login.ion-page-hidden').waitFor({ state: 'attached' });
     await activePage(first.page, 'app-login').getByRole('textbox', { name: 'Email' }).fill(EMAIL);
     await activePage(first.page, 'app-login').locator('.login__submit').click();
     const success = alertDialog(first.page);

@@ -32,6 +32,7 @@ describe('roadside assistance', () => {
     locationSetting: boolean,
     options: Partial<FixtureSessionOptions> = {},
     position?: { latitude: number; longitude: number },
+    beforeOpening?: (page: Page) => Promise<unknown>,
   ): Promise<FixtureSession> {
     const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW, ...options });
     const { page } = session;
@@ -43,6 +44,7 @@ describe('roadside assistance', () => {
     await page.reload();
     if (position)
       await page.evaluate((point) => window.ostrelSim!.setPosition({ ...point, speed: 0 }), position);
+    await beforeOpening?.(page);
     await activePage(page, 'app-home').locator('button.dial--emergency').click();
     await screen(page).waitFor();
     return session;
@@ -85,6 +87,7 @@ describe('roadside assistance', () => {
     const { page } = session;
     await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('1');
     await expect(map(page).getAttribute('data-map-center')).resolves.toBe('36.750000,-119.770000');
+    await expect(screen(page).getByRole('status').innerText()).resolves.toBe('Your position: 36.75000, -119.77000');
 
     await page.evaluate(() => window.ostrelSim!.setPosition({ latitude: 36.8, longitude: -119.7, speed: 0 }));
     await settled(page);
@@ -94,6 +97,51 @@ describe('roadside assistance', () => {
     await page.goBack();
     await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('2');
     await expect(map(page).getAttribute('data-map-center')).resolves.toBe('36.800000,-119.700000');
+    await session.close();
+  });
+
+  it('offline, offers the stored number at once, asks nothing, and writes the position under the map', async () => {
+    const session = await openRoadside(
+      true,
+      { user: { emergencyPhone: '+1 (800) 555-0100' }, mapScript: 'block' },
+      { latitude: 36.75, longitude: -119.77 },
+      async (page) => {
+        // The dashboard has loaded its data; the connection is lost on the way to the emergency screen.
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(() => window.ostrelSim!.setOnline(false));
+      },
+    );
+    const { page } = session;
+    await expect.poll(() => callButton(page).getAttribute('aria-disabled')).not.toBe('true');
+    await expect.poll(() => screen(page).getByRole('status').last().innerText()).toBe('Your position: 36.75000, -119.77000');
+    await screen(page).getByText('Map unavailable').waitFor();
+    // Past the moment a connection prompt would have come up.
+    await page.clock.fastForward(3000);
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    await callButton(page).click();
+    await alertDialog(page).press('OK');
+    await expect.poll(() => dialled(session)).toEqual(['tel:18005550100']);
+    expect(await schemeViolations(page, 'app-roadside-assistant', 'roadside-assistant-offline')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
+    await session.close();
+  });
+
+  it('shows a trip notice above the call button and the position, not over them', async () => {
+    const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 });
+    const { page } = session;
+    await page.waitForFunction(() => window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker'));
+    // With Bluetooth off an automotive reading gives a notice at once.
+    await page.evaluate(() => {
+      window.ostrelSim!.setBluetoothEnabled(false);
+      window.ostrelSim!.setActivity('automotive');
+    });
+    const notice = page.locator('ion-toast', { hasText: 'Please turn on bluetooth' }).last().locator('.toast-wrapper');
+    await notice.waitFor();
+    await settled(page);
+    const position = screen(page).getByText('Your position:');
+    const [toastBox, positionBox] = await Promise.all([notice.boundingBox(), position.boundingBox()]);
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(positionBox!.y);
     await session.close();
   });
 

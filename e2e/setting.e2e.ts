@@ -85,6 +85,20 @@ describe('settings', () => {
     await session.close();
   });
 
+  it('takes a location grant given before the first run as consent: trip logging starts, "LOCATION SERVICES" on', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW });
+    const { page } = session;
+    await page.waitForFunction(() =>
+      window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker'),
+    );
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    await activePage(page, 'app-home').getByRole('button', { name: 'Settings' }).click();
+    await screen(page).waitFor();
+    await expect(isChecked(page, 'LOCATION SERVICES')).resolves.toBe(true);
+    await expect(userSettings(page)).resolves.toMatchObject({ isEnableLocation: true, hasRequestedLocation: true });
+    await session.close();
+  });
+
   it('turns "LOCATION SERVICES" back off when the permission is refused, and records false', async () => {
     const session = await openSettings();
     const { page } = session;

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { DTC_EVENT, gaps, ofType, TRIP_EVENT } from './support/trip-checks';
-import { DEMO_DRIVERS, openTripPhone } from './support/trip-phone';
+import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 describe('trips that do not go to plan', () => {
@@ -37,51 +37,57 @@ describe('trips that do not go to plan', () => {
     await phone.close();
   });
 
-  it('Android: the network lost mid-trip loses the reports of that while; the trip carries on and ends as one', async () => {
+  it('Android: six minutes without network mid-trip lose nothing: the reports of that while arrive afterwards with their own times', async () => {
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver });
     await phone.sim((sim) => sim.adapter.setTroubleCodes(['P0420']));
-    await phone.sim((sim) => {
-      sim.setActivity('automotive');
-      sim.playRoute('visalia-highway');
-    });
+    await driveOff(phone, 'visalia-highway');
     await phone.advance(3 * 60_000);
     await phone.sim((sim) => sim.setOnline(false));
     const offlineAt = await phone.now();
-    await phone.advance(4 * 60_000);
+    await phone.advance(5.5 * 60_000);
+    // Beats at about 4, 6 and 8 minutes and the read at 5 wait; the dashboard says so, without a dialog.
+    const waiting = await phone.sim(async (sim) => (await sim.outbox()).map((entry) => entry.kind));
+    expect(waiting).toEqual(['heartbeat', 'dtc', 'heartbeat', 'heartbeat']);
+    await expect.poll(() => phone.page.locator('app-outbox-status').textContent()).toBe('4 trip reports waiting for a connection');
+    expect(await phone.page.locator('ion-alert').count()).toBe(0);
+    await phone.advance(30_000);
     await phone.sim((sim) => sim.setOnline(true));
     const onlineAt = await phone.now();
     await phone.advance(4 * 60_000);
-    await phone.sim((sim) => {
-      sim.stopRoute();
-      sim.setActivity('walking');
-      sim.adapter.setInRange(false);
-    });
+    expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
+    await expect.poll(() => phone.page.locator('app-outbox-status').textContent()).toBe('');
+    await parkAndWalkAway(phone);
     await phone.advance(4 * 60_000);
 
     const stored = server.stored(driver.imei, phone.serverSince);
     const offline = (time: number) => time >= offlineAt && time < onlineAt;
-    // Beats at about 2, 4, 6, 8 and 10 minutes: the two while offline, from 3 to 7 minutes, never arrive.
+    // A beat every 120 s from the start to the end, the three of the dead zone with their own times.
     const heartbeats = ofType(stored.tripMessages, TRIP_EVENT.heartbeat).map((beat) => beat.eventTime);
-    expect(heartbeats.some(offline)).toBe(false);
-    expect(gaps(heartbeats)).toEqual([360, 120]);
+    expect(gaps(heartbeats)).toEqual([120, 120, 120, 120, 120]);
+    expect(heartbeats.filter(offline)).toHaveLength(3);
     expect(ofType(stored.tripMessages, TRIP_EVENT.start)).toHaveLength(1);
     expect(ofType(stored.tripMessages, TRIP_EVENT.end)).toHaveLength(1);
-    // The read at 5 minutes is lost; those at the start and at 10 minutes arrive.
+    // The reads at the start, at 5 minutes (in the dead zone) and at 10 minutes.
     expect(stored.dtcMessages.map((message) => [message.eventType, message.primaryCode])).toEqual([
       [DTC_EVENT.code, 'P0420'],
       [DTC_EVENT.code, 'P0420'],
+      [DTC_EVENT.code, 'P0420'],
     ]);
-    expect(stored.dtcMessages.some((message) => offline(message.eventTime))).toBe(false);
-    // The server holds one trip across the gap, from the start to the end.
+    expect(stored.dtcMessages.filter((message) => offline(message.eventTime))).toHaveLength(1);
+    // One trip across the gap, with every point, closed at its end.
     expect(stored.trips).toHaveLength(1);
-    expect(stored.trips[0]).toMatchObject({ stopTime: ofType(stored.tripMessages, TRIP_EVENT.end)[0]!.eventTime, pointCount: 5 });
+    expect(stored.trips[0]).toMatchObject({
+      stopTime: ofType(stored.tripMessages, TRIP_EVENT.end)[0]!.eventTime,
+      pointCount: stored.tripMessages.length,
+    });
 
     const toasts = await phone.sim((sim) => sim.toasts().map((toast) => toast.message));
     expect(toasts.filter((message) => message.startsWith('Trip Log: The trip'))).toEqual([
       'Trip Log: The trip was started',
       'Trip Log: The trip was ended',
     ]);
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 });

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openPage, PHONE_VIEWPORT, type WatchedPage } from './browser';
 import { activePage, findingsInEachScheme, seriousFindings, writeScreenshot } from './page-checks';
 import { DEMO_EMAIL, DEMO_PASSWORD, type ReferenceApi } from './reference-api';
+import { grantedBefore } from './sim-permissions';
 
 export { activePage };
 
@@ -12,13 +13,21 @@ export interface AppSessionOptions {
   readonly viewport?: { width: number; height: number };
   /** Runs before the app loads, e.g. to install page.clock. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** A phone on which the app has never been given location or motion access. */
+  readonly freshInstall?: boolean;
 }
+
+/** A phone without motion detection: the dashboard asks for no permissions, so no dialog comes in the way. */
+export const WITHOUT_MOTION: AppSessionOptions = {
+  beforeLoad: (page) => page.addInitScript(() => localStorage.setItem('userSettings', '{"isNotSupportMotion":true}')),
+};
 
 /** A new browser context on the sim app, its API calls served by the reference server. */
 export async function openApp(browser: Browser, api: ReferenceApi, baseUrl: string, options: AppSessionOptions = {}): Promise<WatchedPage> {
   const watched = await openPage(browser, options.viewport ?? PHONE_VIEWPORT);
   if (options.colorScheme) await watched.page.emulateMedia({ colorScheme: options.colorScheme });
   await api.connect(watched.context);
+  if (!options.freshInstall) await grantedBefore(watched.context);
   await options.beforeLoad?.(watched.page);
   await watched.page.goto(`${baseUrl}${options.path ?? '/'}`);
   return watched;

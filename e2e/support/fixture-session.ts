@@ -11,6 +11,7 @@ import {
   type FixtureVehicle,
 } from './fixture-api';
 import { activePage, findingsInEachScheme, seriousFindings, writeScreenshot } from './page-checks';
+import { grantedBefore } from './sim-permissions';
 
 export { activePage };
 
@@ -55,6 +56,7 @@ export async function openSignedIn(
     timezoneId: PHONE_TIME_ZONE,
   });
   await api.connect(context, { mapScript: options.mapScript });
+  await grantedBefore(context);
   if (options.loggingOn) await turnLoggingOn(context);
   if (options.userSettings) {
     await context.addInitScript((settings) => localStorage.setItem('userSettings', settings), JSON.stringify(options.userSettings));

@@ -76,8 +76,7 @@ export async function openTripPhone(
   await page.clock.install({ time: serverSince });
   await page.goto(`${baseUrl}/?phone=${platform}`);
   await page.getByRole('textbox', { name: 'Email' }).waitFor();
-  // A first run: the app has never asked for location, so it asks now and the driver allows it.
-  await sim((control) => control.setPermissions({ location: 'not_determined' }));
+  // A fresh install: the app has never asked for location, so it asks now and the driver allows it.
   await page.getByRole('textbox', { name: 'Email' }).fill(driver.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).last().click();
@@ -119,4 +118,21 @@ function trackRequests(context: BrowserContext) {
       wake = undefined;
     },
   };
+}
+
+/** The driver gets in and drives off along a seeded route. */
+export function driveOff(phone: TripPhone, route: string): Promise<void> {
+  return phone.sim((sim, name) => {
+    sim.setActivity('automotive');
+    sim.playRoute(name);
+  }, route);
+}
+
+/** The driver parks and walks away with the phone, out of the adapter's reach. */
+export function parkAndWalkAway(phone: TripPhone): Promise<void> {
+  return phone.sim((sim) => {
+    sim.stopRoute();
+    sim.setActivity('walking');
+    sim.adapter.setInRange(false);
+  });
 }

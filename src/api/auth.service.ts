@@ -27,6 +27,7 @@ export class AuthService {
   private userInfo?: UserInfo;
   private readonly loginUrl: string;
   private readonly resetUrlTemplate: string;
+  private readonly signInListeners: (() => void)[] = [];
 
   constructor(
     private readonly http: HttpPort,
@@ -84,7 +85,13 @@ export class AuthService {
     this.setAccessKey(userInfo.authorizationKey);
     this.setUserInfo(userInfo);
     this.logger.debug('Signed in');
+    for (const listener of this.signInListeners) listener();
     return userInfo;
+  }
+
+  /** Called after each successful sign-in, once the new key is held. */
+  onSignedIn(listener: () => void): void {
+    this.signInListeners.push(listener);
   }
 
   /** Asks the server to mail a new password; gives its whole reply. */

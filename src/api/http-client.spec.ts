@@ -105,6 +105,24 @@ describe('HttpClient failures', () => {
   });
 });
 
+describe('HttpClient quiet requests', () => {
+  it.each([
+    ['a time-out', { never: true } as const, 501],
+    ['500', { status: 500, body: 'boom' }, 500],
+    ['401', { status: 401, body: 'Unauthorized' }, 401],
+  ])('on %s fail to the caller with no notice, no spinner and no sign-out', async (_case, reply, status) => {
+    const { http, httpClient, ui, auth } = await signedIn('key-7f3a');
+    http.on('POST', URL_VEHICLES, reply);
+    const state = track(httpClient.post(URL_VEHICLES, {}, { quiet: true }));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(state.reason).toMatchObject({ status });
+    expect(ui.dialogs).toEqual([]);
+    expect(ui.loadingPresentations).toBe(0);
+    expect(auth.isAuth()).toBe(true);
+    expect(http.lastRequest.headers).toEqual({ AuthorizationKey: 'key-7f3a' });
+  });
+});
+
 describe('HttpClient indicator and log', () => {
   it('hides the shared spinner when the first of two overlapping requests ends', async () => {
     const { http, httpClient, ui } = createCoreHarness();

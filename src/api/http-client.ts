@@ -14,6 +14,12 @@ export interface RequestOptions {
    * loading indicator nor hides it for the others.
    */
   readonly indicator?: boolean;
+  /**
+   * For work the user did not ask for (reports sent again in the background): no loading indicator and
+   * no notice, so a retry that fails again does not put a dialog in front of the driver, and a 401 does
+   * not sign out. The caller gets the failure as usual.
+   */
+  readonly quiet?: boolean;
 }
 
 const ACCESS_KEY_HEADER = 'AuthorizationKey';
@@ -48,7 +54,8 @@ export class HttpClient {
 
   /** Fails with an HttpFailure, after its notice is on screen. */
   private async send(method: HttpMethod, url: string, body: object | undefined, options?: RequestOptions): Promise<HttpResponse> {
-    const indicator = options?.indicator !== false;
+    const quiet = options?.quiet === true;
+    const indicator = !quiet && options?.indicator !== false;
     if (indicator) this.helper.showLoading();
     try {
       const headers: Record<string, string> = { ...options?.headers };
@@ -65,7 +72,7 @@ export class HttpClient {
       return response;
     } catch (error) {
       const failure = toHttpFailure(error);
-      await this.raiseNotice(failure);
+      if (!quiet) await this.raiseNotice(failure);
       // The URL and the failure only: the request's headers carry the access key.
       this.logger.debug('Request has error:', { url, status: failure.status, error: failure.error });
       throw failure;

@@ -23,18 +23,18 @@ export class TripLogService {
     this.apiUrl = config.API_ENDPOINT;
   }
 
-  async sendTripMessage(message: TripMessage): Promise<unknown> {
+  async sendTripMessage(message: TripMessage, options?: RequestOptions): Promise<unknown> {
     const { imei, vin, eventType, eventDate, latitude, longitude, hardAcceleration, hardBraking, currentMaxSpeed } = message;
     const body = { imei, vin, eventType, eventDate, latitude, longitude, hardAcceleration, hardBraking, currentMaxSpeed };
-    return payload(await this.http.post(`${this.apiUrl}/TripMessage`, body));
+    return payload(await this.http.post(`${this.apiUrl}/TripMessage`, body, options));
   }
 
   /** The primary code goes out only when there is one. */
-  async sendDTCMessage({ imei, vin, eventType, eventDate, primaryCode }: DtcMessage): Promise<unknown> {
+  async sendDTCMessage({ imei, vin, eventType, eventDate, primaryCode }: DtcMessage, options?: RequestOptions): Promise<unknown> {
     const body = hasValue(primaryCode)
       ? { imei, vin, eventType, eventDate, primaryCode }
       : { imei, vin, eventType, eventDate };
-    return payload(await this.http.post(`${this.apiUrl}/DtcMessage`, body));
+    return payload(await this.http.post(`${this.apiUrl}/DtcMessage`, body, options));
   }
 
   async getMonthlyLogs(vehicleId: VehicleId, year: number): Promise<TripLogSummaries> {

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../app/app-config';
 import type { HttpResponse } from '../platform/ports/http.port';
-import type { HttpClient } from './http-client';
+import type { HttpClient, RequestOptions } from './http-client';
 import { payloadOf, tryParseJsonBody } from './response-envelope';
 import { encodePathSegment } from './url-encoding';
 import type { VehicleId } from './user-info';
@@ -62,9 +62,9 @@ export class VehicleService {
     return payload(await this.http.post(url, {}));
   }
 
-  async setBatteryData(vehicleId: VehicleId, status: number | null, voltage: number | null): Promise<unknown> {
+  async setBatteryData(vehicleId: VehicleId, status: number | null, voltage: number | null, options?: RequestOptions): Promise<unknown> {
     const url = `${this.vehiclesUrl}/${encodePathSegment(vehicleId)}/battery`;
-    return payload(await this.http.post(url, { status, voltage }));
+    return payload(await this.http.post(url, { status, voltage }, options));
   }
 }
 

@@ -20,6 +20,10 @@ import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
 import { TripProgress } from '../trip/trip-progress';
+import { createOutboxSender } from '../outbox/outbox-sender';
+import { reportOwnerOf } from '../outbox/report-owner';
+import { ReportOutbox } from '../outbox/report-outbox';
+import { SignOutFlow } from '../outbox/sign-out-flow';
 import { createAppConfig, type AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
 import { AppStartup } from './app-startup';
@@ -52,6 +56,10 @@ export interface AppServices {
   readonly tripMonitorService: TripMonitorService;
   /** Whether a trip is on, for the screens. */
   readonly tripProgress: TripProgress;
+  /** Reports waiting for a connection. */
+  readonly reportOutbox: ReportOutbox;
+  readonly signOutFlow: SignOutFlow;
+  readonly navigator: PageNavigator;
 }
 
 export interface AppServicesInput {
@@ -93,7 +101,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
   const authService = new AuthService(platform.http, store, config, log('AuthService'));
   const httpClient = new HttpClient(platform.http, authService, appHelper, config, log('HttpClient'));
   const appStartup = new AppStartup({
-    loadAuthInfo: () => authService.loadAuthInfo(),
+    loadAuthInfo: () => authService.loadAuthInfo().then(afterSignInRestored),
     lifecycle: platform.lifecycle,
     deviceSetup: platform.deviceSetup,
     config,
@@ -105,6 +113,16 @@ export function createAppServices({ environment, platform, store, settingsFile, 
   const tripProgress = new TripProgress(appTopics);
   const vehicleService = new VehicleService(httpClient, config);
   const tripLogService = new TripLogService(httpClient, config);
+  const reportOutbox = new ReportOutbox({
+    store,
+    send: createOutboxSender(tripLogService, vehicleService),
+    currentOwner: () => reportOwnerOf(authService.getUserInfo()),
+    accessKey: () => authService.getAccessKey(),
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    logger: log('ReportOutbox'),
+  });
+  authService.onSignedIn(() => void reportOutbox.drain());
   const bleDeviceService = new BleDeviceService(
     platform.bleCentral,
     new BleDeviceHelperService(log('BleDeviceHelperService')),
@@ -126,8 +144,13 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     store,
     position: platform.position,
     topics: appTopics,
+    outbox: reportOutbox,
     logger: log('TripMonitorService'),
   });
+  function afterSignInRestored(): void {
+    void reportOutbox.drain();
+    void tripMonitorService.endInterruptedTrip();
+  }
   return {
     config,
     platform,
@@ -150,5 +173,8 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     geolocationService,
     tripMonitorService,
     tripProgress,
+    reportOutbox,
+    signOutFlow: new SignOutFlow({ outbox: reportOutbox, auth: authService, helper: appHelper }),
+    navigator,
   };
 }

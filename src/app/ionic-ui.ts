@@ -42,7 +42,8 @@ export class IonicUi implements UiPort {
   }
 
   async presentToast({ message, duration, position, cssClass, color }: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position, cssClass, color });
+    const positionAnchor = position === 'top' || position === 'middle' ? undefined : shownToastAnchor();
+    const toast = await this.toasts.create({ message, duration, position, positionAnchor, cssClass, color });
     await toast.present();
   }
 
@@ -56,6 +57,17 @@ export class IonicUi implements UiPort {
       },
     };
   }
+}
+
+/**
+ * A page marks with this attribute what a bottom toast must not cover (the emergency call); the toast
+ * then sits above the first marked element of the shown page.
+ */
+const TOAST_ANCHOR_ATTRIBUTE = 'data-toast-anchor';
+
+function shownToastAnchor(): HTMLElement | undefined {
+  const anchors = globalThis.document?.querySelectorAll<HTMLElement>(`[${TOAST_ANCHOR_ATTRIBUTE}]`) ?? [];
+  return [...anchors].find((anchor) => !anchor.closest('.ion-page-hidden'));
 }
 
 function toAlertInput({ name, type, placeholder, value }: DialogInput): AlertInput {

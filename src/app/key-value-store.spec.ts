@@ -21,6 +21,24 @@ describe('KeyValueStore', () => {
     expect(await store.get('vehicle')).toEqual(expected);
   });
 
+  it.each([
+    ['a cyclic record', () => {
+      const cyclic: Record<string, unknown> = {};
+      cyclic['self'] = cyclic;
+      return cyclic;
+    }],
+    ['a big integer', () => 10n],
+    ['a function', () => () => 1],
+    ['a symbol', () => Symbol('x')],
+  ])('rejects %s without throwing at the call, and keeps the entry as it was', async (_case, value) => {
+    const { store } = setUp();
+    await store.set('vehicle', { vin: 'VIN1' });
+    let pending: Promise<void> | undefined;
+    expect(() => (pending = store.set('vehicle', value()))).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(TypeError);
+    expect(await store.get('vehicle')).toEqual({ vin: 'VIN1' });
+  });
+
   it('gives null for an absent key', async () => {
     expect(await setUp().store.get('logItem')).toBeNull();
   });

@@ -35,9 +35,15 @@ export class KeyValueStore {
     });
   }
 
+  /** Fails (without storing anything) for a value that has no JSON form. */
   set(key: string, value: unknown): Promise<void> {
-    // Serialise now, so later changes by the caller to the same object are not stored.
-    const text = toJsonText(value);
+    let text: string;
+    try {
+      // Serialise now, so later changes by the caller to the same object are not stored.
+      text = toJsonText(value);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new TypeError(String(error)));
+    }
     return this.enqueue(async () => {
       const stored = CREDENTIAL_KEYS.has(key)
         ? await encryptText(text, await this.credentials.getEncryptionKey())
@@ -66,7 +72,12 @@ export class KeyValueStore {
   }
 }
 
-/** JSON text in which absent members (undefined) are written as null. */
+/** JSON text in which absent members (undefined) are written as null; throws for a value with no JSON form. */
 function toJsonText(value: unknown): string {
-  return JSON.stringify(value ?? null, (_key, member: unknown) => (member === undefined ? null : member));
+  const text: string | undefined = JSON.stringify(value ?? null, (_key, member: unknown) =>
+    member === undefined ? null : member,
+  );
+  // A function or a symbol has no JSON text at all.
+  if (text === undefined) throw new TypeError(`A ${typeof value} has no JSON form`);
+  return text;
 }

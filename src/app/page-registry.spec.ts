@@ -25,6 +25,9 @@ describe('page registry', () => {
     ['/nowhere', undefined],
     ['/home/extra', undefined],
     ['/login/reset/more', undefined],
+    ['/login/%', undefined],
+    ['/login/%E0%A4%A', undefined],
+    ['/login/re%73et', { name: 'LoginPage', param: 'reset' }],
   ])('the address %s names %o', (path, address) => {
     expect(pageAtPath(path)).toEqual(address);
   });

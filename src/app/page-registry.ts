@@ -88,12 +88,23 @@ export interface PageAddress {
   readonly param?: string;
 }
 
-/** The page a URL path names ("/login/reset"), or none. */
+/** The page a URL path names ("/login/reset"), or none; an address that cannot be decoded names none. */
 export function pageAtPath(path: string): PageAddress | undefined {
   const [segment, param, ...rest] = path.split(/[?#]/, 1)[0]!.split('/').filter(Boolean);
   const page = PAGE_REGISTRY.find((entry) => entry.segment === segment);
   if (!page || rest.length > 0 || (param !== undefined && !page.param)) return undefined;
-  return param === undefined ? { name: page.name } : { name: page.name, param: decodeURIComponent(param) };
+  if (param === undefined) return { name: page.name };
+  const decoded = decodedSegment(param);
+  return decoded === undefined ? undefined : { name: page.name, param: decoded };
+}
+
+/** A typed or pasted address may hold a malformed escape ("%", "%E0%A4%A"). */
+function decodedSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Starts loading the pages' code now, so it is ready when a guard lets the navigation on. */

@@ -8,6 +8,7 @@ import { AppHelper } from '../shared/app-helper';
 import { EventBus } from '../shared/event-bus';
 import { LoggerService } from '../shared/logging/logger.service';
 import { MessageHelper } from '../shared/message-helper';
+import type { PageNavigator } from '../shared/page-navigator';
 import type { AppConfig } from './app-config';
 import { AppSettings } from './app-settings';
 import { AppStartup } from './app-startup';
@@ -23,9 +24,12 @@ import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
 import { TripProgress } from '../trip/trip-progress';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from './background-start';
+import { ReportOutbox } from '../outbox/report-outbox';
+import { SignOutFlow } from '../outbox/sign-out-flow';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const APP_SERVICES = new InjectionToken<AppServices>('AppServices');
+export const PAGE_NAVIGATOR = new InjectionToken<PageNavigator>('PageNavigator');
 
 /** Hands the services created by the composition root to Angular's injector. */
 export function provideAppServices(services: AppServices): Provider[] {
@@ -45,6 +49,7 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: UserService, useValue: services.userService },
     { provide: AppTopics, useValue: services.appTopics },
     { provide: AppStartup, useValue: services.appStartup },
+    { provide: PAGE_NAVIGATOR, useValue: services.navigator },
     // Every build loads the map script from its configured host (the offline stand-in for the sim).
     { provide: MAP_PORT, useValue: new GoogleMapService(services.config) },
     { provide: DIALLER, useValue: services.platform.dialler },
@@ -56,6 +61,8 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: GeolocationService, useValue: services.geolocationService },
     { provide: TripMonitorService, useValue: services.tripMonitorService },
     { provide: TripProgress, useValue: services.tripProgress },
+    { provide: ReportOutbox, useValue: services.reportOutbox },
+    { provide: SignOutFlow, useValue: services.signOutFlow },
     { provide: PERMISSION_REQUESTER, useValue: services.permissionService },
     { provide: SETTING_PERMISSIONS, useValue: services.permissionService },
     { provide: TRIP_MONITOR_STARTER, useValue: services.tripMonitorService },

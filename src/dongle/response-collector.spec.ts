@@ -167,13 +167,21 @@ describe('general rule (63, 65, 66, 67, 73)', () => {
     expect(c.push(new Uint8Array(0))).toBeUndefined();
   });
 
-  it('a continuation package starting with 0xDA is read as a new frame start', () => {
-    const body = new Uint8Array(30).fill(0x31);
-    body[16] = 0xda; // offset 20 of the frame: the first byte of the second notification
-    const frame = buildPositiveResponse(63, body);
+  it.each([
+    ['a body byte 0xDA', 30, 16, 0xda],
+    // Three packages: a 0xDD in the middle one must not end the exchange early.
+    ['a body byte 0xDD', 50, 16, 0xdd],
+    // A 21-byte frame: the last package holds only the trailing check byte.
+    ['the trailing check byte 0xDA alone', 16, undefined, 0xda],
+    ['the trailing check byte 0xDD alone', 16, undefined, 0xdd],
+  ])('reads a package starting with %s inside a frame as a continuation', (_case, bodyLength, at, byte) => {
+    const body = new Uint8Array(bodyLength).fill(0x31);
+    if (at !== undefined) body[at] = byte; // offset 20 of the frame: the first byte of the second package
+    const frame = buildPositiveResponse(63, body, at === undefined ? byte : undefined);
+    const parts = splitNotifications(frame);
+    expect(parts[1]![0]).toBe(byte);
     const c = collector(63);
-    expect(feed(c, splitNotifications(frame))).toEqual([undefined, undefined]);
-    expect(c.ended).toBe(false);
+    expect(feed(c, parts)).toEqual(parts.map((_, i) => (i === parts.length - 1 ? { kind: 'bytes', bytes: frame } : undefined)));
   });
 });
 
@@ -304,7 +312,8 @@ describe('properties', () => {
     const response = fc
       .tuple(
         fc.constantFrom(63, 65, 66, 67, 73),
-        fc.uint8Array({ maxLength: 300 }),
+        // Header bytes inside the body are common, so continuations that start with one are too.
+        fc.uint8Array({ maxLength: 300 }).map((body) => body.map((byte, i) => (i % 7 === 0 ? 0xda : byte))),
         fc.integer({ min: 0, max: 255 }),
       )
       .map(([command, body, check]) => ({ command, frame: buildPositiveResponse(command, body, check) }));
@@ -315,8 +324,6 @@ describe('properties', () => {
     );
     fc.assert(
       fc.property(split, fc.boolean(), ({ command, frame, parts }, useViews) => {
-        // A continuation package that starts with a header byte is a frame start by rule; excluded here.
-        fc.pre(parts.slice(1).every((part) => part[0] !== 0xda && part[0] !== 0xdd));
         const c = collector(command);
         const outcomes = feed(c, useViews ? asOffsetViews(parts) : parts);
         expect(outcomes.slice(0, -1).every((o) => o === undefined)).toBe(true);

@@ -43,9 +43,11 @@ const NO_BYTES = new Uint8Array(0);
  *          +--------+--------+--------+--------+--------+--------+-----
  * ```
  *
- * Rules: every non-empty notification is appended (whatever its first byte, so stray bytes count);
- * a notification starting 0xDA sets the expected total to its `responseLength` (0 when shorter than
- * 5 bytes or for another command). Then, per expected command:
+ * Rules: every non-empty notification is appended (whatever its first byte, so stray bytes count).
+ * While a frame is being collected (fewer bytes than its announced total), a notification is a
+ * continuation whatever its first byte. Otherwise a notification starting 0xDA sets the expected total
+ * to its `responseLength` (0 when shorter than 5 bytes or for another command). Then, per expected
+ * command:
  * - 60 battery: 0xDD or status 195 discards what was collected (error code 4 ends with no data);
  *   otherwise 0xDA ends with the collected bytes at once, without a length check.
  * - 70 PID streaming: every 0xDA notification yields a PID record; the exchange never ends. Only the
@@ -93,8 +95,10 @@ export class ResponseCollector {
       this.logger.debug('Cannot parse response');
       return undefined;
     }
-    const isPositive = record.header === FRAME_HEADER.positiveResponse;
-    const isNegative = record.header === FRAME_HEADER.negativeResponse;
+    // Inside a frame a package's first byte is data (the trailing check byte may well be 0xDA or 0xDD).
+    const isContinuation = this.isCollectingFrame();
+    const isPositive = !isContinuation && record.header === FRAME_HEADER.positiveResponse;
+    const isNegative = !isContinuation && record.header === FRAME_HEADER.negativeResponse;
     this.append(notification, isPositive ? record.responseLength : 0);
     if (isPositive) this.expectedTotal = record.responseLength;
     if (this.expectedTotal > 0)
@@ -125,6 +129,11 @@ export class ResponseCollector {
           ? this.finish({ kind: 'bytes', bytes: this.collected() })
           : undefined;
     }
+  }
+
+  /** A frame start announced more bytes than have arrived; PID notifications are single frames. */
+  private isCollectingFrame(): boolean {
+    return this.expectedCommand !== COMMAND_ID.streamingPidData && this.count < this.expectedTotal;
   }
 
   private finish(outcome: CollectorOutcome): CollectorOutcome {

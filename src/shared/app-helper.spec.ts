@@ -100,12 +100,13 @@ describe('AppHelper.requestConnection', () => {
     expect(ui.dialogs).toEqual([]);
   });
 
-  it('without a network hides the spinner, asks after 200 ms, and on Cancel never runs the action', async () => {
+  it('without a network hides the spinner, asks after 200 ms, and on Cancel never runs the action but tells the caller', async () => {
     const { helper, ui, network } = createCoreHarness();
     const action = vi.fn();
+    const onCancel = vi.fn();
     network.setOnline(false);
     helper.showLoading();
-    void helper.requestConnection(action);
+    void helper.requestConnection(action, onCancel);
     await vi.advanceTimersByTimeAsync(199);
     expect(ui.isLoadingVisible).toBe(false);
     expect(ui.dialogs).toEqual([]);
@@ -114,10 +115,26 @@ describe('AppHelper.requestConnection', () => {
       title: 'No Internet Connection',
       message: 'Sorry, no Internet connectivity detected. Please reconnect and press OK to try again.',
     });
+    expect(onCancel).not.toHaveBeenCalled();
     ui.lastDialog.press('Cancel');
     await vi.advanceTimersByTimeAsync(5000);
     expect(action).not.toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
     expect(ui.dialogs).toHaveLength(1);
+  });
+
+  it('tells the caller of a Cancel that comes after an OK that still found no network', async () => {
+    const { helper, ui, network } = createCoreHarness();
+    const onCancel = vi.fn();
+    network.setOnline(false);
+    void helper.requestConnection(vi.fn(), onCancel);
+    await vi.advanceTimersByTimeAsync(200);
+    ui.lastDialog.press('OK');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(onCancel).not.toHaveBeenCalled();
+    ui.lastDialog.press('Cancel');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(ui.isLoadingVisible).toBe(false);
   });
 
   it('asks again after each OK while offline, and runs the action 1 s after the OK that finds the network back', async () => {

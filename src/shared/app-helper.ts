@@ -105,19 +105,25 @@ export class AppHelper {
 
   /**
    * Runs the action once a network connection is present. Without one it asks the user to reconnect and
-   * checks again after each OK, for as long as the user keeps pressing OK; Cancel drops the action.
+   * checks again after each OK, for as long as the user keeps pressing OK; Cancel drops the action and
+   * runs onCancel.
    */
-  async requestConnection(action?: () => void): Promise<void> {
+  async requestConnection(action?: () => void, onCancel?: () => void): Promise<void> {
     if (!(await this.isOffline())) {
       action?.();
       return;
     }
     this.hideLoading();
     await wait(NO_CONNECTION_DIALOG_DELAY_MS);
-    await this.confirm(AppMessages.MSG_NO_CONNECTION_TEXT, AppMessages.MSG_NO_CONNECTION_TITLE, () => {
-      this.showLoading();
-      setTimeout(() => void this.requestConnection(action), CONNECTION_RECHECK_DELAY_MS);
-    });
+    await this.confirm(
+      AppMessages.MSG_NO_CONNECTION_TEXT,
+      AppMessages.MSG_NO_CONNECTION_TITLE,
+      () => {
+        this.showLoading();
+        setTimeout(() => void this.requestConnection(action, onCancel), CONNECTION_RECHECK_DELAY_MS);
+      },
+      onCancel,
+    );
   }
 
   msToMph(metresPerSecond: number): number {

@@ -23,9 +23,8 @@ export function createTestLogging(enabled = true) {
 }
 
 /** The shared core over fakes of every port it needs: store, UI, HTTP, network, lifecycle and navigation. */
-export function createCoreHarness() {
+export function createCoreHarness({ backend = new MemoryKeyValueBackend() }: { readonly backend?: MemoryKeyValueBackend } = {}) {
   const logging = createTestLogging();
-  const backend = new MemoryKeyValueBackend();
   const store = new KeyValueStore(backend, new MemoryCredentialStore());
   const ui = new RecordingUi();
   const http = new FakeHttp();

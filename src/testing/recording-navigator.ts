@@ -1,4 +1,4 @@
-import type { PageName, PageNavigator } from '../shared/page-navigator';
+import type { PageName, PageNavigator, PushOptions } from '../shared/page-navigator';
 
 /** Keeps the navigation stack as a list of page names and records every call. */
 export class RecordingNavigator implements PageNavigator {
@@ -10,9 +10,11 @@ export class RecordingNavigator implements PageNavigator {
     this.stack.splice(0, this.stack.length, page);
   }
 
-  async push(page: PageName): Promise<void> {
-    this.calls.push(`push ${page}`);
-    this.stack.push(page);
+  async push(page: PageName, options: PushOptions = {}): Promise<void> {
+    this.calls.push(options.param === undefined ? `push ${page}` : `push ${page} ${options.param}`);
+    const index = this.stack.indexOf(page);
+    if (index >= 0) this.stack.splice(index + 1);
+    else this.stack.push(page);
   }
 
   async pop(): Promise<void> {

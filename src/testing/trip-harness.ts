@@ -9,7 +9,7 @@ import { HttpClient } from '../api/http-client';
 import type { HttpPort, HttpRequest } from '../platform/ports/http.port';
 import { ObdAdapterSimulator } from '../platform/sim/ble/obd-adapter-simulator';
 import { SimBleCentral } from '../platform/sim/ble/sim-ble-central';
-import { MemoryLocalTextStorage } from '../platform/sim/memory-storage';
+import { MemoryLocalTextStorage, type MemoryKeyValueBackend } from '../platform/sim/memory-storage';
 import { SimLifecycle, type SimPhoneOs } from '../platform/sim/sim-lifecycle';
 import { SimNotificationTray } from '../platform/sim/sim-notification-tray';
 import { createSimPhone } from '../platform/sim/sim-phone';
@@ -21,10 +21,14 @@ import { ForegroundReturn } from '../trip/foreground-return';
 import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
+import { createOutboxSender } from '../outbox/outbox-sender';
+import { reportOwnerOf } from '../outbox/report-owner';
+import { ReportOutbox } from '../outbox/report-outbox';
 import { TEST_API, TEST_CONFIG, createCoreHarness } from './core-harness';
 
 export const TRIP_TEST_USER: UserInfo = Object.freeze({
   authorizationKey: 'key-of-the-test-driver',
+  userId: 7,
   vehicleVin: '1FTFW1ET5DFC10312',
   vehicleId: 42,
   deviceImei: '356938035643809',
@@ -51,8 +55,8 @@ export interface ReceivedReport {
  * fake REST API that accepts every report. Everything runs on the platform's timers, so Vitest's fake
  * timers drive it. A signed-in driver, every permission granted and location switched on in the settings.
  */
-export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
-  const core = createCoreHarness();
+export function createTripHarness({ os, backend }: { readonly os: SimPhoneOs; readonly backend?: MemoryKeyValueBackend }) {
+  const core = createCoreHarness({ backend });
   const log = (tag: string) => core.loggerService.create(tag);
   const lifecycle = new SimLifecycle(os);
   const helper = new AppHelper(core.ui, core.network, lifecycle, core.store, core.navigator, log('AppHelper'));
@@ -76,7 +80,7 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
   const tray = new SimNotificationTray({ granted: true });
   const adapter = new ObdAdapterSimulator();
   const central = new SimBleCentral({ peripherals: [adapter] });
-  const phone = createSimPhone({ os, bluetooth: central });
+  const phone = createSimPhone({ os, bluetooth: central, grantedBefore: true });
   const topics = new AppTopics(log('AppTopics'));
   const permissions = new PermissionService({
     diagnostics: phone.permissions,
@@ -96,6 +100,17 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
     log('BleDeviceService'),
   );
   const geolocation = new GeolocationService(phone.backgroundLocation, topics, log('GeolocationService'));
+  const tripLogService = new TripLogService(httpClient, { API_ENDPOINT: TEST_API });
+  const vehicleService = new VehicleService(httpClient, { API_ENDPOINT: TEST_API });
+  const outbox = new ReportOutbox({
+    store: core.store,
+    send: createOutboxSender(tripLogService, vehicleService),
+    currentOwner: () => reportOwnerOf(session.user),
+    accessKey: () => session.user?.authorizationKey,
+    network: core.network,
+    lifecycle,
+    logger: log('ReportOutbox'),
+  });
   const monitor = new TripMonitorService({
     helper,
     messages,
@@ -105,9 +120,10 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
     geolocation,
     recognition: new ActivityRecognition(phone.motion),
     device,
-    tripLogService: new TripLogService(httpClient, { API_ENDPOINT: TEST_API }),
-    vehicleService: new VehicleService(httpClient, { API_ENDPOINT: TEST_API }),
+    tripLogService,
+    vehicleService,
     store: core.store,
+    outbox,
     position: phone.route,
     topics,
     logger: log('TripMonitorService'),
@@ -150,6 +166,7 @@ export function createTripHarness({ os }: { readonly os: SimPhoneOs }) {
     device,
     geolocation,
     monitor,
+    outbox,
     state: monitor.state,
     /** Every "trip:started" payload, with the time it was published. */
     tripStarted,

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 function tracking(prepare: (phone: SimPhone) => void = () => undefined) {
-  const phone = createSimPhone({ os: 'android', bluetooth: new SimBleCentral() });
+  const phone = createSimPhone({ os: 'android', bluetooth: new SimBleCentral(), grantedBefore: true });
   prepare(phone);
   const published: unknown[][] = [];
   const logging = createTestLogging();

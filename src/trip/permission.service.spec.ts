@@ -32,7 +32,7 @@ function permissionsOn(os: Os, bluetooth?: Pick<BleCentralPort, 'enable'>) {
   const storage = new MemoryLocalTextStorage();
   const settings = new AppSettings(storage, log('AppSettings'));
   const central = new SimBleCentral();
-  const phone = createSimPhone({ os, bluetooth: central });
+  const phone = createSimPhone({ os, bluetooth: central, grantedBefore: true });
   const tray = new SimNotificationTray();
   const service = new PermissionService({
     diagnostics: phone.permissions,
@@ -125,6 +125,21 @@ describe('getLocation', () => {
     await advance(0);
     await f.visitSettings();
     expect(request.current).toMatchObject({ settled: true, reason: 'Location was not authorized' });
+  });
+
+  it.each(['android', 'ios'] as const)('on %s takes a grant given before the first run as consent: the setting goes on', async (os) => {
+    const f = permissionsOn(os);
+    const request = await outcomeOf(f.service.getLocation());
+    expect(request.current).toMatchObject({ settled: true, value: true });
+    expect(f.ui.dialogs).toEqual([]);
+    expect(f.saved()).toMatchObject({ hasRequestedLocation: true, isEnableLocation: true });
+  });
+
+  it('leaves the setting off that the driver switched off after the first run', async () => {
+    const f = permissionsOn('ios');
+    f.settings.hasRequestedLocation = true;
+    await outcomeOf(f.service.getLocation());
+    expect(f.settings.isEnableLocation).toBe(false);
   });
 
   it('asked by the user, completes for an authorized app with location switched off, which stays unavailable', async () => {

@@ -136,7 +136,11 @@ export class PermissionService {
     const { diagnostics, settings, helper } = this.deps;
     this.isAuthorizedLocation = false;
     this.isAuthorizedLocation = await this.ask(() => diagnostics.isLocationAvailable(), this.location.refusal);
-    if (this.isAuthorizedLocation) return this.checkLocationEnabled();
+    if (this.isAuthorizedLocation) {
+      // Granted before the app first asked: that grant is the driver's consent to trip logging.
+      if (!settings.hasRequestedLocation) this.saveSetting('hasRequestedLocation', 'isEnableLocation');
+      return this.checkLocationEnabled();
+    }
     if (settings.hasRequestedLocation) return this.askAgain(this.location, false, userRequested);
     this.saveSetting('hasRequestedLocation');
     if (helper.isAndroid()) await this.explain('', AppMessages.MSG_REQUEST_LOCATION_PERMISSION_FIRST_TIME, this.location.refusal);

@@ -76,6 +76,28 @@ describe('the detection loop', () => {
     expect(scans(harness)).toBe(scansBefore);
   });
 
+  it('on iOS begins the trip when the first search finds an adapter that came in reach after 6 s', async () => {
+    const harness = await started('ios');
+    harness.adapter.setInRange(false);
+    harness.phone.motion.detect(automotive);
+    await advance(7000);
+    expect(harness.state.hasBTDevice).toBe(false);
+    harness.adapter.setInRange(true);
+    await advance(10_000);
+    expect(types(harness)).toEqual([3]);
+    expect(harness.state.isOnTrip).toBe(true);
+  });
+
+  it('does not postpone the start when the phone clock is set back during the automotive stretch', async () => {
+    // Android: the recogniser reports the automotive reading, now an hour ahead, at every poll.
+    const harness = await started('android');
+    harness.phone.motion.detect(automotive);
+    await advance(1000);
+    vi.setSystemTime(Date.now() - 60 * 60_000);
+    await advance(10_000);
+    expect(types(harness)).toEqual([3]);
+  });
+
   it('counts a detection from its first report: a reading with the same timestamp keeps the held one', async () => {
     const harness = await started('android');
     const first = { activityType: automotive, timestamp: Date.now() - 1000 };
@@ -114,8 +136,9 @@ describe('the Android end check', () => {
     expect(types(harness)).toEqual([3]);
     expect(harness.allLogText()).toContain('Skip End Trip Process | Found device:');
     await advance(135_000);
-    expect(types(harness)).toEqual([3, 4]);
-    const endAt = harness.tripMessages()[1]!.at;
+    // The heartbeat went on through the stop.
+    expect(types(harness)).toEqual([3, 25, 4]);
+    const endAt = harness.tripMessages().find((message) => message.body['eventType'] === 4)!.at;
     expect((endAt - walkingAt) / 1000).toBeGreaterThan(180);
     expect((endAt - walkingAt) / 1000).toBeLessThan(190);
   });
@@ -130,6 +153,24 @@ describe('the Android end check', () => {
     await advance(120_000);
     expect(types(harness)).toEqual([3, 25, 25]);
     expect(harness.state.isOnTrip).toBe(true);
+  });
+
+  it('after a find keeps the trip on with its heartbeats, until a reading newer than the find', async () => {
+    const harness = await onTrip('android');
+    harness.central.clearCalls();
+    harness.phone.motion.detect(walking);
+    // The recogniser reports the same walking reading at every poll; the adapter stays in reach.
+    await advance(140_000);
+    expect(scans(harness)).toBe(1);
+    expect(types(harness)).toEqual([3, 25]);
+    expect(harness.state.isOnTrip).toBe(true);
+    // With Bluetooth off an end check ends the trip at once: the repeated reading runs none.
+    harness.central.setBluetoothEnabled(false);
+    await advance(5000);
+    expect(types(harness)).toEqual([3, 25]);
+    harness.phone.motion.detect(walking);
+    await advance(15000);
+    expect(types(harness)).toEqual([3, 25, 4]);
   });
 
   it('ends at once when Bluetooth is off', async () => {

@@ -15,7 +15,6 @@ import type { PermissionService } from './permission.service';
 import { TRIP_MONITOR_CONSTANTS as LIMITS, type TripMonitorState } from './trip-monitor-state';
 import type { TripReports } from './trip-reports';
 import type { TripAdapter, TripTimers } from './trip-timers';
-import { differentSecondsFromNow } from './trip-time';
 
 const POLL_INTERVAL_MS = 1000;
 const END_CHECK_SCAN_RETRIES = 10;
@@ -98,15 +97,10 @@ export class TripDetection {
     // The same detection keeps its first object, so thresholds count from when it was first reported.
     if (state.currentActivity?.timestamp !== reading.timestamp) state.currentActivity = reading;
     const current = state.currentActivity;
-    if (state.isOnVehicle()) {
-      loop.inVehicleActivity ??= current;
-      loop.outVehicleActivity = undefined;
-    } else {
-      loop.outVehicleActivity ??= current;
-      loop.inVehicleActivity = undefined;
-    }
-    if (loop.inVehicleActivity && !state.isInVehicle) this.detectInVehicle(loop, loop.inVehicleActivity);
-    if (loop.outVehicleActivity && state.isInVehicle) this.detectOutOfVehicle(loop, loop.outVehicleActivity);
+    if (state.isOnVehicle()) loop.noteInVehicle(current);
+    else loop.noteOutOfVehicle(current);
+    if (loop.inVehicleActivity && !state.isInVehicle) this.detectInVehicle(loop);
+    if (loop.outVehicleActivity && state.isInVehicle) this.detectOutOfVehicle(loop);
   }
 
   /** Manual start: the start message goes out, without waiting, timers or event. */
@@ -154,12 +148,12 @@ export class TripDetection {
     );
   }
 
-  private detectInVehicle(loop: DetectionLoopState, stretchStart: ActivityReading): void {
+  private detectInVehicle(loop: DetectionLoopState): void {
     const { state } = this.deps;
     loop.cancelDetectTimer();
     // The adapter search begins with the first automotive reading.
     if (!loop.isScanningDevice && !state.hasBTDevice) this.scanDeviceAndStartTrip(loop, false);
-    const diffSeconds = differentSecondsFromNow(stretchStart.timestamp);
+    const diffSeconds = loop.inVehicleSeconds();
     if (diffSeconds >= loop.secondsToDetectInVehicle) {
       state.sendTripLogFailCount = 0;
       if (state.hasBTDevice) this.beginInVehicle(loop);
@@ -174,13 +168,16 @@ export class TripDetection {
     });
   }
 
-  private detectOutOfVehicle(loop: DetectionLoopState, stretchStart: ActivityReading): void {
+  private detectOutOfVehicle(loop: DetectionLoopState): void {
     const { state } = this.deps;
-    const diffSeconds = differentSecondsFromNow(stretchStart.timestamp);
+    const diffSeconds = loop.outVehicleSeconds();
+    const forceEnd = diffSeconds - loop.secondsToDetectOutVehicle > LIMITS.secondsToCheckingForEndTrip;
+    // The recogniser repeats its last reading; one that an end check has answered calls for no new check.
+    if (!forceEnd && state.currentActivity === loop.readingAtLastFind) return;
     loop.cancelDetectTimer();
     if (diffSeconds >= loop.secondsToDetectOutVehicle) {
       state.sendTripLogFailCount = 0;
-      this.checkForEndTrip(loop, diffSeconds - loop.secondsToDetectOutVehicle > LIMITS.secondsToCheckingForEndTrip);
+      this.checkForEndTrip(loop, forceEnd);
       return;
     }
     loop.armDetectTimer((loop.secondsToDetectOutVehicle - diffSeconds) * 1000, () => {
@@ -208,7 +205,9 @@ export class TripDetection {
             loop.isScanningDevice = false;
             state.hasBTDevice = true;
             loop.foundDevice = found;
-            if (shouldStartTrip) this.beginInVehicle(loop);
+            // Past the threshold no timer is left to start the trip, and a phone that stays
+            // automotive may report nothing new.
+            if (shouldStartTrip || this.isInVehicleDue(loop)) this.beginInVehicle(loop);
           },
           (reason: unknown) => {
             logger.debug('scanDeviceAndStartTrip | Adapter not found:', reason);
@@ -219,6 +218,10 @@ export class TripDetection {
       },
       () => void messages.sendNotification(AppMessages.MSG_REQUEST_TURN_ON_BLUETOOTH, AppMessages.TRIP_NOTI_TITLE),
     );
+  }
+
+  private isInVehicleDue(loop: DetectionLoopState): boolean {
+    return loop.inVehicleActivity !== undefined && loop.inVehicleSeconds() >= loop.secondsToDetectInVehicle;
   }
 
   private beginInVehicle(loop: DetectionLoopState): void {
@@ -295,6 +298,7 @@ export class TripDetection {
 
   private keepTrip(loop: DetectionLoopState, ...logLine: unknown[]): void {
     this.deps.logger.debug(...logLine);
+    loop.readingAtLastFind = this.deps.state.currentActivity;
     loop.outVehicleActivity = undefined;
     this.deps.state.isOnTrip = true;
   }
@@ -312,6 +316,11 @@ export class TripDetection {
     loop.outVehicleActivity = undefined;
     loop.cancelDetectTimer();
     state.isOnTrip = false;
+    // A trip that begins while this end is still being sent looks for the adapter and reads the battery
+    // anew; only once the end has failed does the next trip start from the adapter of this one.
+    const hadAdapter = state.hasBTDevice;
+    state.hasBTDevice = false;
+    state.lastTimeReadBatteryData = undefined;
     const disconnect = () => {
       const adapter = state.connectedDevice;
       if (adapter) device.disconnect(2, adapter.id).catch((reason: unknown) => logger.error('Disconnect error:', reason));
@@ -332,6 +341,7 @@ export class TripDetection {
       (reason: unknown) => {
         logger.error('The trip was ended - Cannot send trip to server', reason);
         if (state.isInVehicle) return;
+        state.hasBTDevice ||= hadAdapter;
         state.sendTripLogFailCount = 0;
         timers.clearIntervals();
         topics.publish(LIMITS.EVENT_START_TRIP, false);

@@ -14,9 +14,11 @@ import type { TaggedLogger } from '../shared/logging/tagged-logger';
 import type { MessageHelper } from '../shared/message-helper';
 import type { TopicChannel } from '../shared/topic-channel';
 import type { GeolocationService } from './geolocation.service';
+import type { ReportOutbox } from '../outbox/report-outbox';
 import type { LocationRecord } from './location-record';
 import type { PermissionService } from './permission.service';
 import { TripDetection } from './trip-detection';
+import { TripJournal } from './trip-journal';
 import { TRIP_MONITOR_CONSTANTS, TripMonitorState } from './trip-monitor-state';
 import { TripReports } from './trip-reports';
 import { differentSecondsFromNow, type TimeValue } from './trip-time';
@@ -33,7 +35,9 @@ export interface TripMonitorDeps {
   readonly device: TripAdapter;
   readonly tripLogService: Pick<TripLogService, 'sendTripMessage' | 'sendDTCMessage'>;
   readonly vehicleService: Pick<VehicleService, 'setBatteryData'>;
-  readonly store: Pick<KeyValueStore, 'get' | 'set'>;
+  readonly store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>;
+  /** Where reports go that could not reach the server. */
+  readonly outbox: Pick<ReportOutbox, 'keep' | 'drain'>;
   readonly position: PositionPort;
   readonly topics: TopicChannel;
   /** The tagged logger "TripMonitorService". */
@@ -51,12 +55,14 @@ export class TripMonitorService {
   private readonly reports: TripReports;
   private readonly timers: TripTimers;
   private readonly detection: TripDetection;
+  private readonly journal: TripJournal;
 
   constructor(deps: TripMonitorDeps) {
     const { helper, messages, device, logger } = deps;
     const state = new TripMonitorState(helper.isAndroid(), deps.recognition.activityTypes.automotive);
     this.state = state;
-    this.reports = new TripReports({ ...deps, state });
+    this.journal = new TripJournal(deps);
+    this.reports = new TripReports({ ...deps, state, journal: this.journal });
     this.timers = new TripTimers({ state, reports: this.reports, device, logger });
     this.detection = new TripDetection({ ...deps, state, reports: this.reports, timers: this.timers, messages });
   }
@@ -78,6 +84,11 @@ export class TripMonitorService {
 
   endTrip(): void {
     this.detection.endTrip();
+  }
+
+  /** At start-up, once the sign-in is restored: ends a trip that an earlier run of the app left open. */
+  endInterruptedTrip(): Promise<void> {
+    return this.journal.endInterruptedTrip();
   }
 
   // ---------------------------------------------------------------- reports

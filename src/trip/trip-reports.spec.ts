@@ -25,6 +25,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The kinds of the reports in the outbox, oldest first. */
+async function waiting(harness: TripHarness): Promise<string[]> {
+  const entries = await settle(harness.outbox.entries(), 10);
+  return (entries.value ?? []).map((entry) => entry.kind);
+}
+
 function at(secondsAgo: number, speed: number | null = 10): LocationRecord {
   return { latitude: 36.74, longitude: -119.79, speed, time: Date.now() - secondsAgo * 1000, locationProvider: 0 };
 }
@@ -47,7 +53,13 @@ describe('the start message', () => {
     await advance(2000);
     harness.phone.motion.detect(activityTypes.automotive);
     await advance(90_000);
-    expect(types(harness)).toEqual([3, 3, 3, 3, 3, 3]);
+    // Six attempts until the trip begins without it; then the start waits in the outbox, tried again quietly.
+    const startedAt = harness.tripStarted[0]!.at;
+    expect(harness.tripMessages().filter((message) => message.at <= startedAt)).toHaveLength(6);
+    expect(types(harness).length).toBeGreaterThan(6);
+    expect(new Set(types(harness))).toEqual(new Set([3]));
+    expect(await waiting(harness)).toEqual(['tripStart']);
+    expect(harness.ui.dialogs).toHaveLength('status' in reply ? 6 : 0);
     expect(harness.notices().filter((notice) => notice === CANNOT_SEND)).toHaveLength(1);
     expect(harness.tripStarted.map((event) => event.started)).toEqual([true]);
     expect(harness.notices()).toContain('Trip Log: The trip was started');
@@ -107,7 +119,9 @@ describe('the end message', () => {
     harness.phone.motion.detect(activityTypes.walking);
     const noticesBefore = harness.notices().length;
     await advance(120_000);
-    expect(types(harness)).toEqual([3, 4, 4]);
+    const endedAt = harness.tripStarted[1]!.at;
+    expect(harness.tripMessages().filter((message) => message.at <= endedAt).map((message) => message.body['eventType'])).toEqual([3, 4, 4]);
+    expect(await waiting(harness)).toEqual(['tripEnd']);
     expect(harness.tripStarted.map((event) => event.started)).toEqual([true, false]);
     expect(harness.state.heartbeatMonitorInterval).toBeUndefined();
     expect(harness.state.hasBTDevice).toBe(true);
@@ -117,9 +131,12 @@ describe('the end message', () => {
     harness.http.on('POST', harness.tripMessageUrl, { status: 200, body: { data: {} } });
     harness.central.clearCalls();
     const discover = vi.spyOn(harness.device, 'connectAndDiscoverVehicle');
+    const sentBefore = harness.tripMessages().length;
     harness.phone.motion.detect(activityTypes.automotive);
     await advance(30_000);
-    expect(types(harness).slice(3)).toEqual([3]);
+    // The new start, and the earlier trip's end from the outbox once the server answers again.
+    expect(types(harness).slice(sentBefore).sort()).toEqual([3, 4]);
+    expect(await waiting(harness)).toEqual([]);
     expect(harness.central.calls().filter((call) => call.operation === 'startScan')).toEqual([]);
     expect(discover).toHaveBeenCalledWith(harness.adapter.id);
   });

@@ -1,3 +1,4 @@
+import type { TripMessage } from '../api/trip-log';
 import type { TripLogService } from '../api/trip-log.service';
 import type { VehicleRecord } from '../api/vehicle';
 import type { VehicleService } from '../api/vehicle.service';
@@ -8,7 +9,12 @@ import type { AppHelper } from '../shared/app-helper';
 import { AppMessages } from '../shared/app-messages';
 import type { TaggedLogger } from '../shared/logging/tagged-logger';
 import type { MessageHelper } from '../shared/message-helper';
+import type { OutboxReport } from '../outbox/outbox-entry';
+import { reportOwnerOf } from '../outbox/report-owner';
+import type { ReportOutbox } from '../outbox/report-outbox';
 import type { LocationRecord } from './location-record';
+import type { TripJournal } from './trip-journal';
+import { buildTripMessage } from './trip-message';
 import type { TripMonitorState } from './trip-monitor-state';
 import { differentSecondsFromNow, formatEventDate } from './trip-time';
 
@@ -34,6 +40,18 @@ interface AttemptStatus {
   givenUp: boolean;
 }
 
+/** What the attempts of one start or end message share. */
+interface TripMessageCall {
+  /** Decided once for all attempts: a trip that begins while the last one's end is retried keeps that an end. */
+  readonly kind: 'tripStart' | 'tripEnd';
+  /** One position for all attempts, so a retry does not wait for a new fix. */
+  location?: LocationRecord;
+  /** The message of the latest attempt, kept when all attempts fail. */
+  message?: TripMessage;
+  /** A start is written to the journal once, at its first attempt with a position. */
+  opened?: boolean;
+}
+
 export interface TripReportsDeps {
   readonly state: TripMonitorState;
   readonly helper: Pick<AppHelper, 'retry' | 'promiseTimeout' | 'wait' | 'msToMph'>;
@@ -42,6 +60,8 @@ export interface TripReportsDeps {
   readonly vehicleService: Pick<VehicleService, 'setBatteryData'>;
   readonly store: Pick<KeyValueStore, 'get' | 'set'>;
   readonly position: PositionPort;
+  readonly outbox: Pick<ReportOutbox, 'keep' | 'drain'>;
+  readonly journal: Pick<TripJournal, 'opened' | 'moved' | 'closed' | 'openTrip'>;
   readonly logger: TaggedLogger;
 }
 
@@ -49,28 +69,39 @@ export interface TripReportsDeps {
  * Turns the monitor's decisions into messages to the server: trip start, end and heartbeat with a
  * position, the DTC message and the battery report; and keeps the monitor's position current. At most
  * one message of each kind is in flight: a second one fails at once, with no reason, and is not queued.
+ * A report given up on goes to the outbox with the message built for it; one that arrives lets the
+ * outbox send what waits.
  */
 export class TripReports {
   constructor(private readonly deps: TripReportsDeps) {}
 
   /**
-   * Sends the start or the end message, whichever `isInVehicle` calls for at each attempt. Fails with the
-   * last attempt's reason: "Cannot sent trip log to the server", "Cannot get current location" or
-   * "Process timed out.".
+   * Sends the start or the end message, whichever `isInVehicle` calls for when it is called. Fails with
+   * the last attempt's reason: "Cannot sent trip log to the server", "Cannot get current location" or
+   * "Process timed out."; the message then waits in the outbox.
    */
   async buildTripLog(retries = 5): Promise<void> {
-    const { helper } = this.deps;
-    // One position for all attempts, so a retry does not wait for a new fix.
-    const held: { location?: LocationRecord } = {};
-    await helper.retry(retries, () => {
-      const attempt = { givenUp: false };
-      return helper
-        .promiseTimeout(TRIP_MESSAGE_ATTEMPT_MS, this.tripMessageAttempt(held, attempt))
-        .catch((reason: unknown) => {
-          attempt.givenUp = true;
-          throw reason;
-        });
-    });
+    const { helper, journal } = this.deps;
+    const call: TripMessageCall = { kind: this.deps.state.isInVehicle ? 'tripStart' : 'tripEnd' };
+    const ending = call.kind === 'tripEnd' ? journal.openTrip() : undefined;
+    try {
+      await helper.retry(retries, () => {
+        const attempt = { givenUp: false };
+        return helper
+          .promiseTimeout(TRIP_MESSAGE_ATTEMPT_MS, this.tripMessageAttempt(call, attempt))
+          .catch((reason: unknown) => {
+            attempt.givenUp = true;
+            throw reason;
+          });
+      });
+    } catch (reason) {
+      // The open trip is forgotten only once its end is safe in the outbox.
+      const kept = call.message ? this.keepForLater({ kind: call.kind, message: call.message }) : Promise.resolve();
+      if (call.kind === 'tripEnd') void kept.then(() => journal.closed(ending));
+      throw reason;
+    }
+    if (call.kind === 'tripEnd') journal.closed(ending);
+    this.delivered();
   }
 
   sendStartTrip(location: LocationRecord): Promise<unknown> {
@@ -81,30 +112,23 @@ export class TripReports {
     return this.sendTripLog(location, TRIP_EVENT_TYPE.end);
   }
 
-  sendHeartbeat(location: LocationRecord): Promise<unknown> {
-    return this.sendTripLog(location, TRIP_EVENT_TYPE.heartbeat);
+  /** A heartbeat that does not go out, refused while another message is in flight included, waits in the outbox. */
+  async sendHeartbeat(location: LocationRecord): Promise<unknown> {
+    const message = this.tripMessage(location, TRIP_EVENT_TYPE.heartbeat);
+    this.deps.journal.moved(location);
+    try {
+      const data = await this.postTripMessage(message);
+      this.delivered();
+      return data;
+    } catch (reason) {
+      void this.keepForLater({ kind: 'heartbeat', message });
+      throw reason;
+    }
   }
 
   /** Resolves with the server's data; fails with the HTTP failure, or with no reason while another trip message is in flight. */
-  async sendTripLog(location: LocationRecord, eventType: number): Promise<unknown> {
-    const { state, helper, tripLogService } = this.deps;
-    if (state.isSendingTripLog) throw undefined;
-    state.isSendingTripLog = true;
-    try {
-      return await tripLogService.sendTripMessage({
-        imei: state.user?.deviceImei ?? '',
-        vin: state.user?.vehicleVin ?? '',
-        eventType,
-        eventDate: formatEventDate(location.time),
-        latitude: location.latitude,
-        longitude: location.longitude,
-        hardAcceleration: 0,
-        hardBraking: 0,
-        currentMaxSpeed: location.speed === null ? 0 : helper.msToMph(location.speed),
-      });
-    } finally {
-      state.isSendingTripLog = false;
-    }
+  sendTripLog(location: LocationRecord, eventType: number): Promise<unknown> {
+    return this.postTripMessage(this.tripMessage(location, eventType));
   }
 
   /**
@@ -123,15 +147,19 @@ export class TripReports {
       state.isSentEmptyDTC = false;
     }
     state.isSendingDTCMessage = true;
+    const message = {
+      imei: state.user?.deviceImei ?? '',
+      vin: state.user?.vehicleVin ?? '',
+      eventType,
+      eventDate: formatEventDate(Date.now()),
+      primaryCode: code,
+    };
     try {
-      return await tripLogService.sendDTCMessage({
-        imei: state.user?.deviceImei ?? '',
-        vin: state.user?.vehicleVin ?? '',
-        eventType,
-        eventDate: formatEventDate(Date.now()),
-        primaryCode: code,
-      });
+      const data = await tripLogService.sendDTCMessage(message);
+      this.delivered();
+      return data;
     } catch (error) {
+      void this.keepForLater({ kind: 'dtc', message });
       throw JSON.stringify(error);
     } finally {
       state.isSendingDTCMessage = false;
@@ -146,12 +174,17 @@ export class TripReports {
     const { state, helper, vehicleService } = this.deps;
     if (state.isSendingBatteryData) throw undefined;
     state.isSendingBatteryData = true;
+    const message = { vehicleId: state.user?.vehicleId ?? '', status: battery.status ?? null, voltage: battery.voltage ?? null };
     let data: unknown;
     try {
-      data = await vehicleService.setBatteryData(state.user?.vehicleId ?? '', battery.status ?? null, battery.voltage ?? null);
+      data = await vehicleService.setBatteryData(message.vehicleId, message.status, message.voltage);
+    } catch (error) {
+      void this.keepForLater({ kind: 'battery', message });
+      throw error;
     } finally {
       state.isSendingBatteryData = false;
     }
+    this.delivered();
     void this.storeBattery(battery);
     await helper.wait(BATTERY_SETTLE_MS);
     return data;
@@ -168,7 +201,7 @@ export class TripReports {
     return location as LocationRecord;
   }
 
-  private async tripMessageAttempt(held: { location?: LocationRecord }, attempt: AttemptStatus): Promise<unknown> {
+  private async tripMessageAttempt(held: TripMessageCall, attempt: AttemptStatus): Promise<unknown> {
     const { state, messages, helper, logger } = this.deps;
     if (held.location) {
       await helper.wait(REUSED_LOCATION_SEND_DELAY_MS);
@@ -187,15 +220,22 @@ export class TripReports {
         held.location = state.lastLocation;
       }
     }
-    return this.sendTripMessageNow(held.location, attempt);
+    return this.sendTripMessageNow(held, held.location, attempt);
   }
 
-  private async sendTripMessageNow(location: LocationRecord, attempt: AttemptStatus): Promise<unknown> {
-    const { state, messages, logger } = this.deps;
+  private async sendTripMessageNow(call: TripMessageCall, location: LocationRecord, attempt: AttemptStatus): Promise<unknown> {
+    const { state, messages, logger, journal } = this.deps;
     // Changed in place: it is normally the very record held as lastLocation.
     if (differentSecondsFromNow(location.time) > MAX_SENT_LOCATION_AGE_SECONDS) location.time = Date.now();
+    if (call.kind === 'tripStart') {
+      call.message = this.tripMessage(location, TRIP_EVENT_TYPE.start);
+      if (!call.opened) journal.opened(state.user, location);
+      call.opened = true;
+    } else {
+      call.message = this.tripMessage(state.lastLocation ?? location, TRIP_EVENT_TYPE.end);
+    }
     try {
-      return state.isInVehicle ? await this.sendStartTrip(location) : await this.sendEndTrip(state.lastLocation ?? location);
+      return await this.postTripMessage(call.message);
     } catch (reason) {
       logger.error('Send trip log error:', reason);
       // The answer of an attempt already given up for its time limit neither counts nor tells the user again.
@@ -206,6 +246,37 @@ export class TripReports {
       }
       state.sendTripLogFailCount++;
       throw AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP;
+    }
+  }
+
+  private tripMessage(location: LocationRecord, eventType: number): TripMessage {
+    const { state, helper } = this.deps;
+    const vehicle = { imei: state.user?.deviceImei ?? '', vin: state.user?.vehicleVin ?? '' };
+    return buildTripMessage(vehicle, location, eventType, (speed) => helper.msToMph(speed));
+  }
+
+  private async postTripMessage(message: TripMessage): Promise<unknown> {
+    const { state, tripLogService } = this.deps;
+    if (state.isSendingTripLog) throw undefined;
+    state.isSendingTripLog = true;
+    try {
+      return await tripLogService.sendTripMessage(message);
+    } finally {
+      state.isSendingTripLog = false;
+    }
+  }
+
+  /** A report that arrived: the connection works, so what waits can follow. */
+  private delivered(): void {
+    void this.deps.outbox.drain();
+  }
+
+  private async keepForLater(report: OutboxReport): Promise<void> {
+    const { outbox, state, logger } = this.deps;
+    try {
+      await outbox.keep(report, reportOwnerOf(state.user));
+    } catch (error) {
+      logger.error('Cannot keep the report for later:', report.kind, error);
     }
   }
 

@@ -14,6 +14,11 @@ export function differentSecondsFromNow(time: TimeValue | undefined | null, now 
   return Math.trunc((now - +time) / 1000);
 }
 
+/** Milliseconds on a clock that setting the phone's clock does not move. */
+export function monotonicNow(): number {
+  return performance.now();
+}
+
 /** The report time form, in UTC: "06/15/2018 3:04:05 PM". */
 export function formatEventDate(time: TimeValue): string {
   return dayjs(time).utc().format('L LTS');

@@ -9,9 +9,8 @@ import { VehicleService } from '../../api/vehicle.service';
 import { AppSettings } from '../../app/app-settings';
 import { AppTopics, EVENT_START_TRIP } from '../../app/app-topics';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from '../../app/background-start';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
 import { KeyValueStore } from '../../app/key-value-store';
-import { APP_CONFIG } from '../../app/providers';
+import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { LoggerService } from '../../shared/logging/logger.service';
 import type { PageName } from '../../shared/page-navigator';
@@ -19,6 +18,7 @@ import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';
 import { DashboardLoader, type DashboardLoad } from './dashboard-loader';
+import { OutboxStatusComponent } from './outbox-status.component';
 import { isTripLoggingOff } from './trip-logging-status';
 import { TripStatusComponent } from './trip-status.component';
 import { loadWeekSummary, type WeekSummary } from './week-summary';
@@ -36,6 +36,7 @@ import { WeekSummaryComponent } from './week-summary.component';
     IonTitle,
     IonContent,
     BrandLogoComponent,
+    OutboxStatusComponent,
     TripStatusComponent,
     WeekSummaryComponent,
   ],
@@ -45,7 +46,7 @@ import { WeekSummaryComponent } from './week-summary.component';
 export class HomePage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly topics = inject(AppTopics);
   private readonly tripLogs = inject(TripLogService);
   private readonly settings = inject(AppSettings);
@@ -99,7 +100,8 @@ export class HomePage implements OnDestroy {
     this.checkTripLogging();
     await this.auth.loadAuthInfo();
     this.currentUser = this.auth.getUserInfo();
-    await this.helper.requestConnection(() => void this.showData());
+    // Without a network the driver may decline to load: the last visit's data would pass for today's.
+    await this.helper.requestConnection(() => void this.showData(), () => this.shown.set(null));
   }
 
   private async showData(): Promise<void> {

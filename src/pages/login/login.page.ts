@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/angula
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { AuthService } from '../../api/auth.service';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
 import { LoggerService } from '../../shared/logging/logger.service';
@@ -24,7 +24,7 @@ import { isResetSentByCode } from './reset-reply';
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly route = inject(ActivatedRoute);
   private readonly logger = inject(LoggerService).create('Login');
 
@@ -66,7 +66,7 @@ export class LoginPage implements OnInit {
   }
 
   protected openReset(): void {
-    void this.navigator.push('LoginPage', 'reset');
+    void this.navigator.push('LoginPage', { param: 'reset' });
   }
 
   protected backToSignIn(): void {

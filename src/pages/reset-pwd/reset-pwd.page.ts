@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { AuthService } from '../../api/auth.service';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
 import { FormValidators } from '../../shared/form-validators';
@@ -20,7 +20,7 @@ import { isResetSentWithoutCode } from '../login/reset-reply';
 export class ResetPwdPage {
   private readonly auth = inject(AuthService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
 
   protected readonly isSubmitted = signal(false);
   protected readonly form = new FormGroup({

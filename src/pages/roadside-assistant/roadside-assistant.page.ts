@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AuthService } from '../../api/auth.service';
@@ -11,21 +11,28 @@ import { confirmCall } from '../../shared-ui/call-number';
 import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.component';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { DIALLER, POSITION } from '../../shared-ui/platform-tokens';
+import { coordinatesText } from './coordinates-text';
 
 const DEFAULT_CENTER: LatLng = { lat: 36.778261, lng: -119.417932 };
 
+/**
+ * The phone's position and the emergency call. Nothing here waits for the network: the number comes from
+ * the stored user record and the position from the phone, so the call works offline; the map joins in
+ * when its script can load. Nothing modal covers the call button: the map shows its own spinner, no
+ * connection prompt is asked, and bottom toasts sit above the footer.
+ */
 @Component({
   selector: 'app-roadside-assistant',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonFooter, IonToolbar, MapComponent, PageHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, IonFooter, IonSpinner, IonToolbar, MapComponent, PageHeaderComponent],
   templateUrl: './roadside-assistant.page.html',
   styleUrl: './roadside-assistant.page.scss',
 })
 export class RoadsideAssistantPage {
   private readonly auth = inject(AuthService);
   private readonly settings = inject(AppSettings);
-  private readonly helper = inject(AppHelper);
   private readonly config = inject(APP_CONFIG);
+  private readonly helper = inject(AppHelper);
   private readonly dialler = inject(DIALLER);
   // Absent where the platform offers no one-shot position: the map then stays at its default centre.
   private readonly position = inject(POSITION, { optional: true });
@@ -34,40 +41,49 @@ export class RoadsideAssistantPage {
   protected readonly emergencyPhoneNo = signal<string | undefined>(undefined);
   /** One per position obtained while the screen lives; markers have no title. */
   protected readonly markers = signal<readonly MapMarkerSpec[]>([]);
+  protected readonly positionText = computed(() => {
+    const latest = this.markers().at(-1);
+    return latest ? coordinatesText(latest.position) : undefined;
+  });
+  /** Each attempt is a new map: one that could not load is tried again when the screen is shown again. */
+  protected readonly mapAttempt = signal(0);
+  protected readonly mapLoading = signal(true);
   private centerLatLng?: LatLng;
   private map?: MapView;
-  /** Ready or unavailable. */
-  private mapSettled = false;
-  private safetyTimer?: ReturnType<typeof setTimeout>;
+  private mapUnavailable = false;
+  private spinnerLimit?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ call });
   }
 
   ionViewWillEnter(): void {
-    // The map may have settled before the screen appears (its script loads once): then nothing waits for it.
-    if (!this.mapSettled) this.helper.showLoading();
-    void this.helper.requestConnection(() => this.initData());
+    if (this.mapUnavailable) {
+      this.mapUnavailable = false;
+      this.mapLoading.set(true);
+      this.mapAttempt.update((attempt) => attempt + 1);
+    }
+    void this.loadEmergencyNumber();
+    void this.loadCurrentLocation();
   }
 
   ionViewDidEnter(): void {
-    this.safetyTimer = setTimeout(() => this.helper.hideLoading(), this.config.HTTP_TIMEOUT);
+    if (this.mapLoading()) this.spinnerLimit = setTimeout(() => this.mapLoading.set(false), this.config.HTTP_TIMEOUT);
   }
 
   ionViewDidLeave(): void {
-    clearTimeout(this.safetyTimer);
+    clearTimeout(this.spinnerLimit);
   }
 
   protected onMapReady(map: MapView): void {
     this.map = map;
-    this.mapSettled = true;
     if (this.centerLatLng) map.setCenter(this.centerLatLng);
-    this.helper.hideLoading();
+    this.mapLoading.set(false);
   }
 
   protected onMapUnavailable(): void {
-    this.mapSettled = true;
-    this.helper.hideLoading();
+    this.mapUnavailable = true;
+    this.mapLoading.set(false);
   }
 
   protected callEmergencyNumber(): void {
@@ -75,9 +91,10 @@ export class RoadsideAssistantPage {
     if (number) void confirmCall(this.helper, this.dialler, number);
   }
 
-  private initData(): void {
-    this.emergencyPhoneNo.set(this.auth.getUserInfo()?.emergencyPhone);
-    void this.loadCurrentLocation();
+  /** The record restored at start-up; read from the store when the screen was opened before that. */
+  private async loadEmergencyNumber(): Promise<void> {
+    if (!this.auth.getUserInfo()) await this.auth.loadAuthInfo().catch(() => undefined);
+    this.emergencyPhoneNo.set(this.auth.getUserInfo()?.emergencyPhone ?? undefined);
   }
 
   private async loadCurrentLocation(): Promise<void> {

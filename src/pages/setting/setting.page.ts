@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonToggle, NavController } from '@ionic/angular/standalone';
+import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
 import { AuthService } from '../../api/auth.service';
 import { UserService } from '../../api/user.service';
 import { AppSettings } from '../../app/app-settings';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
-import { pageUrl } from '../../app/page-registry';
-import { APP_CONFIG } from '../../app/providers';
+import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
 import { FormValidators } from '../../shared/form-validators';
 import { formatErrorReport } from '../../shared/logging/error-report';
 import { LoggerService } from '../../shared/logging/logger.service';
+import { SignOutFlow } from '../../outbox/sign-out-flow';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { DEVICE_INFO, EMAIL_COMPOSER } from '../../shared-ui/platform-tokens';
 import { buildErrorReportEmail } from './error-report-email';
@@ -30,10 +29,10 @@ export class SettingPage implements OnInit {
   private readonly settings = inject(AppSettings);
   private readonly permissions = inject(SETTING_PERMISSIONS, { optional: true });
   private readonly auth = inject(AuthService);
+  private readonly signOutFlow = inject(SignOutFlow);
   private readonly users = inject(UserService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
-  private readonly nav = inject(NavController);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly composer = inject(EMAIL_COMPOSER);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly loggerService = inject(LoggerService);
@@ -83,7 +82,7 @@ export class SettingPage implements OnInit {
   }
 
   protected openEmergencyContact(): void {
-    void this.nav.navigateForward(pageUrl('RoadsideAssistantPage'), { animationDirection: 'back' });
+    void this.navigator.push('RoadsideAssistantPage', { animateAsBack: true });
   }
 
   protected logout(): void {
@@ -165,7 +164,6 @@ export class SettingPage implements OnInit {
   }
 
   private async signOut(): Promise<void> {
-    await this.auth.logout();
-    await this.navigator.setRoot('LoginPage');
+    if (await this.signOutFlow.signOut()) await this.navigator.setRoot('LoginPage');
   }
 }

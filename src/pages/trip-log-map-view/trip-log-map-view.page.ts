@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent, IonFooter, IonToolbar } from '@ionic/angular/standalone';
-import { APP_CONFIG } from '../../app/providers';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { KeyValueStore } from '../../app/key-value-store';
 import type { DirectionsRequest } from '../../platform/ports/map.port';
 import { AppHelper } from '../../shared/app-helper';
@@ -30,7 +29,7 @@ const CLOSE_AFTER_MARKERS_MS = 500;
 export class TripLogMapViewPage {
   private readonly store = inject(KeyValueStore);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly config = inject(APP_CONFIG);
   private readonly logger = inject(LoggerService).create('TripLogMapViewPage');
 

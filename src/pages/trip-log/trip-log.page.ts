@@ -22,8 +22,8 @@ import {
 } from '@ionic/angular/standalone';
 import { TripLogService } from '../../api/trip-log.service';
 import type { VehicleRecord } from '../../api/vehicle';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
 import { KeyValueStore } from '../../app/key-value-store';
+import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { AllTripsFeed, type AllTripsState, type TripPage } from './all-trips-feed';
@@ -81,7 +81,7 @@ export class TripLogPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly tripLogs = inject(TripLogService);
   private readonly helper = inject(AppHelper);
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly content = viewChild.required(IonContent);
 
   protected readonly SEGMENT = SEGMENT;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObdAdapterSimulator } from './ble/obd-adapter-simulator';
 import { SimBleCentral } from './ble/sim-ble-central';
+import { MemoryKeyValueBackend } from './memory-storage';
 import { createSimControl } from './sim-control';
 import { SimDeviceSetup } from './sim-device-setup';
 import { SimDialler } from './sim-dialler';
@@ -23,7 +24,9 @@ function assemble(os: SimPhoneOs = 'android') {
   const tray = new SimNotificationTray();
   const emailComposer = new SimEmailComposer();
   const restarts: SimPhoneOs[] = [];
+  const store = new MemoryKeyValueBackend();
   const control = createSimControl({
+    store,
     network,
     lifecycle,
     deviceSetup: new SimDeviceSetup(),
@@ -38,8 +41,19 @@ function assemble(os: SimPhoneOs = 'android') {
     drive: new SimDrive(phone.route),
     platformChoice: { restartAs: (next: SimPhoneOs) => restarts.push(next) } as unknown as SimPlatformChoice,
   });
-  return { control, phone, network, lifecycle, tray, central, emailComposer, restarts };
+  return { control, phone, network, lifecycle, tray, central, emailComposer, restarts, store };
 }
+
+describe('SimControl outbox', () => {
+  it("lists the app's outbox from its store, oldest first", async () => {
+    const { control, store } = assemble();
+    const entry = (seq: number) => ({ kind: 'heartbeat', seq, owner: '7', queuedAt: seq, message: { eventDate: `#${seq}` } });
+    store.entries.set('outbox:000000000010:heartbeat', JSON.stringify(entry(10)));
+    store.entries.set('outbox:000000000002:heartbeat', JSON.stringify(entry(2)));
+    store.entries.set('vehicle', '{"id":42}');
+    expect((await control.outbox()).map((waiting) => waiting.seq)).toEqual([2, 10]);
+  });
+});
 
 describe('SimControl', () => {
   beforeEach(() => {

@@ -1,5 +1,7 @@
 import { activityTypes } from '../../plugins/wexna-plugin-activity-recognition/activity-recognition';
+import { readOutboxEntries, type OutboxEntry } from '../../outbox/outbox-entry';
 import type { LocalNotification } from '../ports/local-notifications.port';
+import type { KeyValueBackendPort } from '../ports/storage.port';
 import type { ObdAdapterSimulator } from './ble/obd-adapter-simulator';
 import type { RecordedFrame } from './ble/frame-recorder';
 import type { SimBleCentral } from './ble/sim-ble-central';
@@ -94,6 +96,8 @@ export interface SimControl {
   emails(): readonly ComposedEmail[];
   /** The frames on the Bluetooth link in both directions, as hexadecimal text. */
   frames(): readonly RecordedFrame[];
+  /** The trip reports waiting for a connection, oldest first, as the app stored them. */
+  outbox(): Promise<readonly OutboxEntry[]>;
   shell(): SimShellState;
   /** Motion, route, permissions, Bluetooth, the adapter and the notification tray, one setter each. */
   readonly phone: SimPhoneControl;
@@ -113,6 +117,8 @@ export interface SimControlParts {
   readonly toasts: SimToastRecorder;
   readonly drive: SimDrive;
   readonly platformChoice: SimPlatformChoice;
+  /** The app's key-value store, where the outbox lives. */
+  readonly store: Pick<KeyValueBackendPort, 'keys' | 'getItem'>;
   readonly now?: () => number;
 }
 
@@ -181,6 +187,7 @@ export function createSimControl(parts: SimControlParts): SimControl {
     dialled: () => parts.dialler.dialled(),
     emails: () => parts.emailComposer.emails().map(withDecodedAttachments),
     frames: () => adapter.frames(),
+    outbox: () => readOutboxEntries(parts.store),
     shell: () => ({
       splashVisible: deviceSetup.splashVisible,
       statusBarStyle: deviceSetup.statusBarStyle,

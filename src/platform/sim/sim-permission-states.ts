@@ -5,16 +5,26 @@ import type { SimPhoneOs } from './sim-lifecycle';
 export type SimLocationPermission = 'granted' | 'denied' | 'not_determined';
 export type SimMotionPermission = 'authorized' | 'denied' | 'restricted' | 'not_determined';
 
+type DecisionMemory = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+
+interface Decisions {
+  location: SimLocationPermission;
+  motion: SimMotionPermission;
+}
+
+const DECISIONS_KEY = 'ostrelSim.permissions';
+
 /**
  * The simulated phone's permissions and switches, set by a test or the demo, and the diagnostics the app
  * reads them through. As on a phone, a request prompts only while a permission is undecided; after that
  * it answers with the standing decision, which only a visit to the system settings changes.
  * Bluetooth is the simulated central's own switch.
+ *
+ * It starts as a fresh install does, with nothing decided. Given a memory (the tab's session storage),
+ * the decisions outlive a reload, as they outlive a restart of the app on a phone.
  */
 export class SimPermissionStates implements PermissionDiagnosticsPort {
-  location: SimLocationPermission = 'granted';
   locationEnabled = true;
-  motion: SimMotionPermission = 'authorized';
   motionAvailable = true;
   /** What the user answers when a prompt is shown. */
   locationPromptAnswer: 'granted' | 'denied' = 'granted';
@@ -22,10 +32,33 @@ export class SimPermissionStates implements PermissionDiagnosticsPort {
   private visits = 0;
   private readonly modeListeners = new Set<() => void>();
 
+  private readonly decisions: Decisions;
+
   constructor(
     private readonly os: SimPhoneOs,
     private readonly bluetooth: Pick<BleCentralPort, 'isEnabled'>,
-  ) {}
+    private readonly memory?: DecisionMemory,
+  ) {
+    this.decisions = { location: 'not_determined', motion: 'not_determined', ...recalled(memory) };
+  }
+
+  get location(): SimLocationPermission {
+    return this.decisions.location;
+  }
+
+  set location(permission: SimLocationPermission) {
+    this.decisions.location = permission;
+    this.remember();
+  }
+
+  get motion(): SimMotionPermission {
+    return this.decisions.motion;
+  }
+
+  set motion(permission: SimMotionPermission) {
+    this.decisions.motion = permission;
+    this.remember();
+  }
 
   /** Times the app opened its page in the system settings. */
   get settingsVisits(): number {
@@ -34,6 +67,12 @@ export class SimPermissionStates implements PermissionDiagnosticsPort {
 
   get isLocationUsable(): boolean {
     return this.location === 'granted' && this.locationEnabled;
+  }
+
+  /** As on a phone where the app was given location and motion access before. */
+  grantAll(): void {
+    this.motion = 'authorized';
+    this.setLocation('granted');
   }
 
   setLocation(permission: SimLocationPermission): void {
@@ -98,7 +137,20 @@ export class SimPermissionStates implements PermissionDiagnosticsPort {
     this.recordSettingsVisit();
   }
 
+  private remember(): void {
+    this.memory?.setItem(DECISIONS_KEY, JSON.stringify(this.decisions));
+  }
+
   private locationModeChanged(): void {
     for (const listener of [...this.modeListeners]) listener();
+  }
+}
+
+function recalled(memory: DecisionMemory | undefined): Partial<Decisions> {
+  try {
+    const stored: unknown = JSON.parse(memory?.getItem(DECISIONS_KEY) ?? 'null');
+    return typeof stored === 'object' && stored !== null ? (stored as Partial<Decisions>) : {};
+  } catch {
+    return {};
   }
 }

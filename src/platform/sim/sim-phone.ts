@@ -11,6 +11,10 @@ export interface SimPhoneOptions {
   /** The simulated central, whose switch is the phone's Bluetooth. */
   readonly bluetooth: Pick<SimBleCentral, 'isEnabled'>;
   readonly clock?: SimClock;
+  /** Location and motion access given before; a fresh install (the default) has decided nothing. */
+  readonly grantedBefore?: boolean;
+  /** Where the permission decisions outlive a restart of the simulated phone. */
+  readonly decisionMemory?: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
 /** The parts of the simulated phone that background trip logging runs on. */
@@ -22,9 +26,11 @@ export interface SimPhone {
   readonly permissions: SimPermissionStates;
 }
 
-export function createSimPhone({ os, bluetooth, clock = platformClock }: SimPhoneOptions): SimPhone {
+export function createSimPhone(options: SimPhoneOptions): SimPhone {
+  const { os, bluetooth, clock = platformClock, grantedBefore = false, decisionMemory } = options;
   const route = new SimRoutePlayer(clock);
-  const permissions = new SimPermissionStates(os, bluetooth);
+  const permissions = new SimPermissionStates(os, bluetooth, decisionMemory);
+  if (grantedBefore) permissions.grantAll();
   return {
     os,
     motion: new SimMotionRecognizer(os, clock),

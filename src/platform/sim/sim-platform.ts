@@ -30,12 +30,13 @@ export function createSimPlatform(): PlatformServices {
   const deviceSetup = new SimDeviceSetup();
   const adapter = new ObdAdapterSimulator();
   const bleCentral = new SimBleCentral({ peripherals: [adapter] });
-  const phone = createSimPhone({ os, bluetooth: bleCentral });
+  const phone = createSimPhone({ os, bluetooth: bleCentral, decisionMemory: globalThis.sessionStorage });
   const localNotifications = new SimNotificationTray();
   const dialler = new SimDialler();
   const emailComposer = new SimEmailComposer();
   const toasts = new SimToastRecorder();
   if (globalThis.document) toasts.watch(globalThis.document);
+  const keyValueBackend = new LocalforageBackend();
   installSimControl(
     createSimControl({
       network,
@@ -51,11 +52,12 @@ export function createSimPlatform(): PlatformServices {
       toasts,
       drive: new SimDrive(phone.route),
       platformChoice,
+      store: keyValueBackend,
     }),
   );
   return {
     kind: 'sim',
-    keyValueBackend: new LocalforageBackend(),
+    keyValueBackend,
     localText: new BrowserLocalStorage(),
     credentials: new WebCryptoCredentialStore(),
     http: new FetchHttp(simNetworkFetch(network)),

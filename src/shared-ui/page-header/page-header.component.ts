@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, homeOutline, settingsOutline } from 'ionicons/icons';
-import { IonicPageNavigator } from '../../app/ionic-page-navigator';
+import { PAGE_NAVIGATOR } from '../../app/providers';
 import { BrandLogoComponent } from '../../pages/shared/brand-logo.component';
 
 /**
@@ -55,7 +55,7 @@ export class PageHeaderComponent {
   readonly leading = input<'home' | 'back'>('home');
   readonly showSettings = input(true);
 
-  private readonly navigator = inject(IonicPageNavigator);
+  private readonly navigator = inject(PAGE_NAVIGATOR);
 
   constructor() {
     addIcons({ arrowBack, homeOutline, settingsOutline });

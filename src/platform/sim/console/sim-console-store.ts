@@ -4,6 +4,7 @@ import type { RecordedFrame } from '../ble/frame-recorder';
 import type { ComposedEmail } from '../sim-composed-email';
 import type { SimControl, SimPhoneState } from '../sim-control';
 import type { ShownToast } from '../sim-toast-recorder';
+import type { OutboxEntry } from '../../../outbox/outbox-entry';
 
 /** What the phone showed the user, and the Bluetooth traffic, as the console lists it. */
 export interface SimShown {
@@ -12,9 +13,10 @@ export interface SimShown {
   readonly dialled: readonly string[];
   readonly emails: readonly ComposedEmail[];
   readonly frames: readonly RecordedFrame[];
+  readonly outbox: readonly OutboxEntry[];
 }
 
-const NOTHING_SHOWN: SimShown = { notifications: [], toasts: [], dialled: [], emails: [], frames: [] };
+const NOTHING_SHOWN: SimShown = { notifications: [], toasts: [], dialled: [], emails: [], frames: [], outbox: [] };
 
 /** The console's view of the simulated phone: read after every change the console makes, and while it is open. */
 export class SimConsoleStore {
@@ -27,12 +29,14 @@ export class SimConsoleStore {
 
   async refresh(): Promise<void> {
     const control = this.control;
+    const outbox = await control.outbox().catch(() => []);
     this.shown.set({
       notifications: control.notifications(),
       toasts: control.toasts(),
       dialled: control.dialled(),
       emails: control.emails(),
       frames: control.frames(),
+      outbox,
     });
     this.state.set(await control.state());
   }

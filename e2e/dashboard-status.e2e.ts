@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { activePage, openSignedIn, schemeViolations, settled } from './support/fixture-session';
+import { activePage, alertDialog, openSignedIn, schemeViolations, settled } from './support/fixture-session';
+import { dashboardKept } from './support/kept-answers';
 import { NO_FINDINGS_IN_EITHER_SCHEME, writeScreenshot } from './support/page-checks';
 import { CLOVIS, drive, FRESNO, VISALIA } from './support/trip-fixtures';
 import { DEMO_DRIVERS, openTripPhone, PHONE_TIME_ZONE } from './support/trip-phone';
@@ -51,6 +52,51 @@ describe('dashboard status and week summary', () => {
       NO_FINDINGS_IN_EITHER_SCHEME,
     );
     expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('offline, shows the kept answer marked "Last updated" behind the connection prompt and after Cancel, and fresh data once back', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), {
+      now: NOW,
+      seed: async (api) => {
+        await api.addTrip(drive(pdt('2024-05-22', '17:30'), FRESNO, CLOVIS, 6));
+        await api.addTroubleCode('P0301', pdt('2024-05-22', '17:35'));
+      },
+    });
+    const { page } = session;
+    const badges = () =>
+      home(page)
+        .locator('[data-badge]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-badge')));
+    const kept = home(page).locator('[data-status=kept]');
+    await expect.poll(() => weekLine(page).textContent()).toMatch(/This week: 1 trip, /);
+    await expect.poll(badges).toEqual(['trips', 'battery', 'maintenance', 'check-engine']);
+    expect(await kept.count()).toBe(0);
+    await dashboardKept(page);
+
+    const visitSettings = async () => {
+      await home(page).getByRole('button', { name: 'Settings' }).click();
+      await activePage(page, 'app-setting').getByRole('button', { name: 'Home' }).click();
+    };
+    await page.evaluate(() => window.ostrelSim!.setOnline(false));
+    await visitSettings();
+    const alert = alertDialog(page);
+    await expect.poll(() => alert.title.textContent()).toBe('No Internet Connection');
+    await expect(page.locator('ion-alert').count()).resolves.toBe(1);
+    await expect(kept.textContent()).resolves.toMatch(/^\s*Last updated 15:0\d\s*$/);
+    await alert.press('Cancel');
+    await expect.poll(badges).toEqual(['trips', 'battery', 'maintenance', 'check-engine']);
+    await expect(kept.count()).resolves.toBe(1);
+    await expect(weekLine(page).textContent()).resolves.toMatch(/This week: 1 trip, /);
+    expect(await schemeViolations(page, 'app-home', 'home-offline')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    await settled(page);
+    await writeScreenshot(page, 'home-offline', 'dashboard-offline');
+
+    await page.evaluate(() => window.ostrelSim!.setOnline(true));
+    await visitSettings();
+    await expect.poll(() => kept.count()).toBe(0);
+    await expect.poll(badges).toEqual(['trips', 'battery', 'maintenance', 'check-engine']);
+    expect(session.errors.filter((error) => !error.includes('Failed to fetch'))).toEqual([]);
     await session.close();
   });
 

@@ -1,30 +1,32 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { locationOutline, navigate } from 'ionicons/icons';
 import { localTimeText } from '../../shared-ui/local-time-text';
 import { TripProgress } from '../../trip/trip-progress';
+import { StatusLineComponent } from './status-line.component';
 
 /** The dashboard's word on trip logging: a trip under way, or logging that cannot record. */
 @Component({
   selector: 'app-trip-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [StatusLineComponent],
+  host: { style: 'display: contents' },
   template: `
     @if (tripSince(); as since) {
-      <span class="status-line status-line--trip" data-status="trip">
-        <ion-icon name="navigate" aria-hidden="true" />Trip in progress since {{ since }}
-      </span>
+      <app-status-line icon="navigate" tone="trip" data-status="trip"
+        >Trip in progress since {{ since }}</app-status-line
+      >
     } @else if (loggingOff()) {
-      <span class="status-line status-line--off" data-status="logging-off">
-        <ion-icon name="location-outline" aria-hidden="true" />Trip logging is off.
-        <button type="button" class="status-line__action" (click)="openSettings.emit()">
-          Turn on in Settings
-        </button>
-      </span>
+      <app-status-line
+        icon="location-outline"
+        tone="attention"
+        action="Turn on in Settings"
+        data-status="logging-off"
+        (actionPressed)="openSettings.emit()"
+        >Trip logging is off.</app-status-line
+      >
     }
   `,
-  styleUrl: './status-line.scss',
 })
 export class TripStatusComponent {
   /** Location is not enabled in the app. */

@@ -5,19 +5,13 @@ import { BackgroundStart, type BackgroundStartDeps } from './background-start';
 
 const USER: UserInfo = { authorizationKey: 'key', vehicleVin: 'VIN1' };
 
-function setUp(
-  overrides: Partial<BackgroundStartDeps> = {},
-  requestAll: () => Promise<boolean> = async () => true,
-) {
+function setUp(overrides: Partial<BackgroundStartDeps> = {}, requestAll: () => Promise<boolean> = async () => true) {
   const alerts: [string, string | undefined][] = [];
   const permissions = { requestAll: vi.fn(requestAll) };
   const monitor = { startMonitor: vi.fn() };
   const listenForTrips = vi.fn();
   const start = new BackgroundStart({
-    helper: {
-      wait,
-      alert: vi.fn(async (text: string, title?: string) => (alerts.push([text, title]), undefined as never)),
-    },
+    helper: { wait, alert: vi.fn(async (text: string, title?: string) => (alerts.push([text, title]), undefined as never)) },
     isOnDevice: true,
     settings: { isNotSupportMotion: false },
     currentUser: () => USER,
@@ -59,20 +53,14 @@ describe('BackgroundStart', () => {
   it.each([
     ['granted', async () => true, []],
     ['refused', () => Promise.reject('Location was not turn on'), ['Location was not turn on']],
-  ])(
-    'tells the screen when the sequence has ended %s, before any alert',
-    async (_case, requestAll, alertsBefore) => {
-      const seen: string[][] = [];
-      const { start, alerts } = setUp(
-        { afterPermissions: () => seen.push(alerts.map(([text]) => text)) },
-        requestAll,
-      );
-      void start.afterShown();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(seen).toEqual([[]]);
-      expect(alerts.map(([text]) => text)).toEqual(alertsBefore);
-    },
-  );
+  ])('tells the screen when the sequence has ended %s, before any alert', async (_case, requestAll, alertsBefore) => {
+    const seen: string[][] = [];
+    const { start, alerts } = setUp({ afterPermissions: () => seen.push(alerts.map(([text]) => text)) }, requestAll);
+    void start.afterShown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).toEqual([[]]);
+    expect(alerts.map(([text]) => text)).toEqual(alertsBefore);
+  });
 
   it.each<[string, Partial<BackgroundStartDeps>]>([
     ['no motion detection on this phone', { settings: { isNotSupportMotion: true } }],

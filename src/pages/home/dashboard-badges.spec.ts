@@ -37,12 +37,7 @@ describe('dashboardBadges', () => {
     [{ upcommingMaintenance: [{ name: 'Oil' }], dtcs: [] }, true, false],
     [{ upcommingMaintenance: [], dtcs: ['P0420'] }, false, true],
   ])('lists %o give maintenance %s and check engine %s', (lists, maintenance, checkEngine) => {
-    const badges = dashboardBadges({
-      ...healthy,
-      upcommingMaintenance: undefined,
-      dtcs: undefined,
-      ...lists,
-    });
+    const badges = dashboardBadges({ ...healthy, upcommingMaintenance: undefined, dtcs: undefined, ...lists });
     expect([badges.maintenance, badges.checkEngine]).toEqual([maintenance, checkEngine]);
   });
 });

@@ -10,12 +10,7 @@ export interface DashboardBadges {
   readonly checkEngine: boolean;
 }
 
-export const NO_BADGES: DashboardBadges = Object.freeze({
-  trips: null,
-  battery: false,
-  maintenance: false,
-  checkEngine: false,
-});
+export const NO_BADGES: DashboardBadges = Object.freeze({ trips: null, battery: false, maintenance: false, checkEngine: false });
 
 export function dashboardBadges(summary: VehicleSummary | null): DashboardBadges {
   if (!summary) return NO_BADGES;

@@ -7,37 +7,24 @@ import { DashboardLoader } from './dashboard-loader';
 const VEHICLE: VehicleRecord = { id: 7, vin: 'VIN1' };
 const SUMMARY: VehicleSummary = { trip: 2, upcommingMaintenance: [{ name: 'Oil' }], dtcs: [] };
 
-function setUp(
-  lookup: () => Promise<VehicleRecord | null>,
-  summary: () => Promise<VehicleSummary> = async () => SUMMARY,
-) {
+function setUp(lookup: () => Promise<VehicleRecord | null>, summary: () => Promise<VehicleSummary> = async () => SUMMARY) {
   const stored = new Map<string, unknown>();
   const vehicles = { getVehicleByVIN: vi.fn(lookup), getVehicleSummary: vi.fn(summary) };
   const store = { set: vi.fn(async (key: string, value: unknown) => void stored.set(key, value)) };
-  const logger = new LoggerService(
-    { LOGGER_ENABLED: false, LOGGER_NAME: 'x' },
-    new LogFacility({ logLevels: [], memoryAppender: { maxMessages: 1 } }),
-  ).create('HomePage');
+  const logger = new LoggerService({ LOGGER_ENABLED: false, LOGGER_NAME: 'x' }, new LogFacility({ logLevels: [], memoryAppender: { maxMessages: 1 } })).create('HomePage');
   return { loader: new DashboardLoader(vehicles, store, logger), vehicles, stored };
 }
 
 describe('DashboardLoader', () => {
   it('finds the vehicle by VIN, loads its summary and stores both', async () => {
     const { loader, vehicles, stored } = setUp(async () => VEHICLE);
-    await expect(loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' })).resolves.toEqual({
-      kind: 'loaded',
-      vehicle: VEHICLE,
-      summary: SUMMARY,
-    });
+    await expect(loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' })).resolves.toEqual({ kind: 'loaded', vehicle: VEHICLE, summary: SUMMARY });
     expect(vehicles.getVehicleSummary).toHaveBeenCalledWith(7);
     expect(Object.fromEntries(stored)).toEqual({ vehicle: VEHICLE, upcommingMaintenance: [{ name: 'Oil' }] });
   });
 
   it('stores null for a summary without maintenance', async () => {
-    const { loader, stored } = setUp(
-      async () => VEHICLE,
-      async () => ({}),
-    );
+    const { loader, stored } = setUp(async () => VEHICLE, async () => ({}));
     await loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' });
     expect(stored.get('upcommingMaintenance')).toBeNull();
   });
@@ -55,20 +42,13 @@ describe('DashboardLoader', () => {
 
   it('does not ask for the summary when the lookup fails', async () => {
     const { loader, vehicles } = setUp(() => Promise.reject({ status: 500 }));
-    await expect(loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' })).resolves.toEqual({
-      kind: 'failed',
-    });
+    await expect(loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' })).resolves.toEqual({ kind: 'failed' });
     expect(vehicles.getVehicleSummary).not.toHaveBeenCalled();
   });
 
   it('keeps the stored vehicle when only the summary fails', async () => {
-    const { loader, stored } = setUp(
-      async () => VEHICLE,
-      () => Promise.reject({ status: 500 }),
-    );
-    await expect(loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' })).resolves.toEqual({
-      kind: 'failed',
-    });
+    const { loader, stored } = setUp(async () => VEHICLE, () => Promise.reject({ status: 500 }));
+    await expect(loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' })).resolves.toEqual({ kind: 'failed' });
     expect(stored.get('vehicle')).toEqual(VEHICLE);
   });
 });

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   batteryDead,
@@ -74,11 +66,7 @@ export class HomePage implements OnDestroy {
   private readonly isOnDevice = inject(APP_CONFIG).IS_ON_DEVICE;
   private readonly dashboard = new DashboardRefresh({
     helper: this.helper,
-    loader: new DashboardLoader(
-      inject(VehicleService),
-      inject(KeyValueStore),
-      inject(LoggerService).create('HomePage'),
-    ),
+    loader: new DashboardLoader(inject(VehicleService), inject(KeyValueStore), inject(LoggerService).create('HomePage')),
     tripLogs: inject(TripLogService),
     store: inject(KeyValueStore),
     view: {
@@ -131,17 +119,7 @@ export class HomePage implements OnDestroy {
   });
 
   constructor() {
-    addIcons({
-      homeOutline,
-      settingsOutline,
-      map,
-      medkitOutline,
-      carSportOutline,
-      batteryDead,
-      build,
-      warning,
-      cloudOffline,
-    });
+    addIcons({ homeOutline, settingsOutline, map, medkitOutline, carSportOutline, batteryDead, build, warning, cloudOffline });
   }
 
   ionViewWillEnter(): void {

@@ -1,15 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
-import { waitingReportsText } from '../../outbox/outbox-texts';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
+import { waitingReportsText } from '../../outbox/outbox-texts';
 import { ReportOutbox } from '../../outbox/report-outbox';
 import { StatusLineComponent } from './status-line.component';
 

@@ -4,6 +4,7 @@ import { launchBrowser } from './support/browser';
 import type { FixtureApi } from './support/fixture-api';
 import {
   activePage,
+  alertDialog,
   openSignedIn,
   schemeViolations,
   settled,
@@ -138,6 +139,35 @@ describe('trip log: header, monthly chart and trips under way', () => {
       NO_FINDINGS_IN_EITHER_SCHEME,
     );
     expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('offline, shows the kept months and trips marked "Last updated" behind one connection prompt at a time', async () => {
+    const session = await openTripLog();
+    const { page } = session;
+    await expect.poll(() => rowTitles(page)).toEqual(['January, 2024', 'March, 2024', 'May, 2024']);
+    await bar(page, 'May').click();
+    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    await screen(page).getByRole('button', { name: 'Home' }).click();
+    const home = activePage(page, 'app-home');
+    await home.waitFor();
+    await settled(page);
+
+    await page.evaluate(() => window.ostrelSim!.setOnline(false));
+    await home.locator('button.dial--trips').click();
+    await screen(page).waitFor();
+    const alert = alertDialog(page);
+    await expect.poll(() => alert.title.textContent()).toBe('No Internet Connection');
+    await expect.poll(() => rowTitles(page)).toEqual(['January, 2024', 'March, 2024', 'May, 2024']);
+    const kept = screen(page).locator('[data-status=kept]');
+    await expect(kept.textContent()).resolves.toMatch(/^\s*Last updated 12:0\d\s*$/);
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await alert.press('Cancel');
+    await bar(page, 'May').click();
+    await expect.poll(() => rowTitles(page)).toEqual(['May, 2024', 'Monday 05-20-2024', 'Monday 05-20-2024']);
+    await expect(kept.count()).resolves.toBe(1);
+    expect(await schemeViolations(page, 'app-trip-log', 'trip-log-offline')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    expect(session.errors.filter((error) => !error.includes('Failed to fetch'))).toEqual([]);
     await session.close();
   });
 });

@@ -18,7 +18,7 @@ import { createTestLogging } from '../src/testing/core-harness';
 import { RecordingNavigator } from '../src/testing/recording-navigator';
 import { RecordingUi } from '../src/testing/recording-ui';
 import { formatEventDate } from '../src/trip/trip-time';
-import { BENCH_IMEI as IMEI, BENCH_VIN as VIN, startBenchServer } from './support/bench-server';
+import { startBenchServer } from './support/bench-server';
 
 const REPORTS = 1000;
 const ROUNDS = 3;
@@ -49,7 +49,8 @@ class ImmediateBackend implements KeyValueBackendPort {
   }
 }
 
-const server = await startBenchServer();
+const server = await startBenchServer(1);
+const { imei: IMEI, vin: VIN } = server.vehicles[0];
 const logging = createTestLogging(false);
 const log = (tag: string) => logging.loggerService.create(tag);
 const network = new SimNetwork();

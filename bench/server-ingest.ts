@@ -1,9 +1,11 @@
-// Trip-message ingest over HTTP on 127.0.0.1, as a ratio to a bare Fastify hello-world POST
-// measured in the same run. Run: npx tsx bench/server-ingest.ts
+// Trip-message ingest over HTTP on 127.0.0.1 with the production settings (logging included), as a
+// ratio to a bare Fastify hello-world POST, the two measured in alternating rounds so that both see
+// the same machine load. Run: npx tsx bench/server-ingest.ts
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { formatEventDate } from '../server/src/trips/event-date';
-import { BENCH_IMEI as IMEI, BENCH_VIN as VIN, startBenchServer } from './support/bench-server';
+import { startBenchServer } from './support/bench-server';
+import { median } from './support/trip-bench-app';
 
 interface AutocannonRequest {
   method: string;
@@ -24,21 +26,28 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
   requests: AutocannonRequest[];
 }) => Promise<AutocannonResult>;
 
-const DURATION_S = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUND_S = 3;
 const CONNECTIONS = 10;
 
+/** Requests sent to each path so far: every ingest request is a new message. */
+const sent = new Map<string, number>();
+
 async function measure(url: string, path: string, headers: Record<string, string>, body: (i: number) => string) {
-  let i = 0;
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration: ROUND_S,
     requests: [
       {
         method: 'POST',
         path,
         headers: { 'content-type': 'application/json', ...headers },
-        setupRequest: (request) => ({ ...request, body: body(i++) }),
+        setupRequest: (request) => {
+          const i = sent.get(path) ?? 0;
+          sent.set(path, i + 1);
+          return { ...request, body: body(i) };
+        },
       },
     ],
   });
@@ -48,36 +57,36 @@ async function measure(url: string, path: string, headers: Record<string, string
   return result.requests.average;
 }
 
-async function helloWorld(body: (i: number) => string): Promise<number> {
-  const server = Fastify({ logger: false });
-  server.post('/hello', async () => ({ data: { hello: 'world' } }));
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  try {
-    return await measure(url, '/hello', {}, body);
-  } finally {
-    await server.close();
-  }
-}
+const hello = Fastify({ logger: false });
+hello.post('/hello', async () => ({ data: { hello: 'world' } }));
+const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 });
+const server = await startBenchServer(1);
+const [vehicle] = server.vehicles;
 
-async function ingest(body: (i: number) => string): Promise<number> {
-  const server = await startBenchServer();
-  try {
-    return await measure(server.url, '/v1.0/TripMessage', { AuthorizationKey: server.key }, body);
-  } finally {
-    await server.close();
-  }
-}
-
-// Heartbeats one second apart along a line, starting a few days back so none lies in the future.
+// One vehicle's heartbeats a second apart along a line, each pair swapped, so ten connections
+// deliver them slightly out of order; a few days back so none lies in the future.
 const start = Date.now() - 5 * 24 * 3600 * 1000;
-const tripMessage = (i: number) =>
-  JSON.stringify({
-    imei: IMEI, vin: VIN, eventType: i === 0 ? 3 : 25, eventDate: formatEventDate(start + i * 1000),
-    latitude: 36.7 + (i % 1000) * 1e-4, longitude: -119.7, hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 31.5,
+const tripMessage = (i: number) => {
+  const n = i % 2 === 0 ? i + 1 : i - 1;
+  return JSON.stringify({
+    imei: vehicle!.imei, vin: vehicle!.vin, eventType: n === 0 ? 3 : 25, eventDate: formatEventDate(start + n * 1000),
+    latitude: 36.7 + (n % 1000) * 1e-4, longitude: -119.7, hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 31.5,
   });
+};
 
-const hello = await helloWorld(tripMessage);
-const trips = await ingest(tripMessage);
-process.stdout.write(`hello-world POST: ${hello.toFixed(0)} req/s\n`);
-process.stdout.write(`server ingest: ${trips.toFixed(0)} req/s\n`);
-process.stdout.write(`server ingest ratio: ${(trips / hello).toFixed(2)} x\n`);
+try {
+  const helloRates: number[] = [];
+  const ingestRates: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    helloRates.push(await measure(helloUrl, '/hello', {}, tripMessage));
+    ingestRates.push(await measure(server.url, '/v1.0/TripMessage', { AuthorizationKey: server.key }, tripMessage));
+  }
+  const ratios = ingestRates.map((rate, round) => rate / helloRates[round]!);
+  process.stdout.write(`hello-world POST: ${median(helloRates).toFixed(0)} req/s\n`);
+  process.stdout.write(`server ingest: ${median(ingestRates).toFixed(0)} req/s\n`);
+  process.stdout.write(`server ingest ratio: ${median(ratios).toFixed(2)} x\n`);
+  process.stdout.write(`server ingest ratio, lowest round: ${Math.min(...ratios).toFixed(2)} x\n`);
+} finally {
+  await hello.close();
+  await server.close();
+}

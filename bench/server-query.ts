@@ -62,7 +62,6 @@ function generate(repos: Repositories, assembler: TripAssembler, vehicleIds: num
     }
   }
   batch(jobs);
-  assembler.flush();
   return first;
 }
 

@@ -112,15 +112,18 @@ export async function startFixtureApi(
     app,
     vehicleId,
     requests,
+    // History goes straight into the trip assembly, as the demo seed does: the report route takes
+    // only what a phone may still hold, a few days back.
     async addTrip(points, { ended = true } = {}) {
       for (const [index, point] of points.entries()) {
         const last = ended && (points.length === 1 || index === points.length - 1);
         const eventType = last ? 4 : index === 0 ? 3 : 25;
-        await report('/TripMessage', {
+        app.context.assembler.ingest({
+          vehicleId,
           imei: IMEI,
-          vin: VIN,
           eventType,
-          eventDate: formatEventDate(point.time),
+          // Whole seconds, as reports carry them.
+          eventTime: Math.floor(point.time / 1000) * 1000,
           latitude: point.latitude,
           longitude: point.longitude,
           hardAcceleration: 0,

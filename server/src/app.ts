@@ -1,15 +1,17 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mapsStandInPlugin } from '../maps-stand-in/maps-stand-in.plugin';
 import { AccessKeyResolver } from './auth/access-keys';
 import { AccountService } from './auth/account-service';
 import { PasswordHasher } from './auth/password-hasher';
 import type { Clock } from './clock';
 import type { Repositories } from './db/repositories';
+import { WriteBatcher } from './db/write-batcher';
 import type { PlaceLocator } from './geo/gazetteer';
 import { installApiHeaders } from './http/api-headers';
 import { installLocalCors } from './http/cors';
 import { installErrorHandler } from './http/error-replies';
+import { logSlowRequests } from './http/request-logging';
 import { installStaticApp } from './http/static-app';
 import { createValidatorCompiler } from './http/validators';
 import { requireAccessKey } from './routes/authenticate';
@@ -30,15 +32,9 @@ import { DtcRecorder } from './vehicle-health/dtc-recorder';
 import { TroubleCodeTable } from './vehicle-health/trouble-codes';
 import { VehicleHealth } from './vehicle-health/vehicle-health';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Set on the report routes, which need not see trips still held in memory. */
-    tripReport?: boolean;
-  }
-}
-
 export const API_PREFIX = '/v1.0';
 const BODY_LIMIT_BYTES = 1024 * 1024;
+const DEFAULT_SLOW_REQUEST_MS = 1000;
 
 export interface AppOptions {
   repos: Repositories;
@@ -48,6 +44,9 @@ export interface AppOptions {
   authRateLimitPerMinute: number;
   staticDir: string | null;
   logger: FastifyServerOptions['logger'];
+  /** A log line for every request; off, only failures and slow requests are logged. */
+  logEveryRequest?: boolean;
+  slowRequestMs?: number;
   hasher?: PasswordHasher;
   /** Days after its last use that an access key stops working. */
   keyTtlDays?: number;
@@ -68,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clock,
     accessKeys,
     assembler,
+    reportWrites: new WriteBatcher(repos.db),
     reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
     accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
     tripLogs: new TripLogQueries(repos.trips, new LocalTimeZones(options.defaultTimeZone)),
@@ -80,7 +80,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
+    logController: new LogController({ disableRequestLogging: !options.logEveryRequest }),
   });
+  logSlowRequests(server, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);
   server.setValidatorCompiler(createValidatorCompiler());
   installErrorHandler(server);
   installApiHeaders(server, API_PREFIX);
@@ -97,10 +99,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
       resetPasswordRoutes(api, context);
       await api.register(async (signedIn) => {
         requireAccessKey(signedIn, context);
-        // Reports may leave trips in memory; everything else must see them.
-        signedIn.addHook('preHandler', async (request) => {
-          if (!request.routeOptions.config.tripReport) assembler.flush();
-        });
         vehicleRoutes(signedIn, context, options.defaultTimeZone);
         tripMessageRoutes(signedIn, context);
         dtcMessageRoutes(signedIn, context);

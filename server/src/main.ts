@@ -5,7 +5,7 @@ import { openDatabase } from './db/open-database';
 import { createRepositories } from './db/repositories';
 import { allTheCities, Gazetteer } from './geo/gazetteer';
 import { DEMO_EMAILS, seedDemoData } from './seed/seed-demo';
-import { readSettings } from './settings';
+import { loggerOptions, readSettings } from './settings';
 import { LocalTimeZone } from './trips/local-time';
 
 async function main(): Promise<void> {
@@ -23,10 +23,9 @@ async function main(): Promise<void> {
     keyTtlDays: settings.keyTtlDays,
     staticDir: settings.staticDir,
     hasher,
-    logger: {
-      level: settings.logLevel,
-      redact: ['req.headers.authorizationkey', 'req.headers.cookie'],
-    },
+    logger: loggerOptions(settings),
+    logEveryRequest: settings.logRequests,
+    slowRequestMs: settings.slowRequestMs,
   });
 
   if (settings.seed === 'demo') {

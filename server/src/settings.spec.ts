@@ -6,6 +6,7 @@ describe('readSettings', () => {
     expect(readSettings({})).toEqual({
       host: '127.0.0.1', port: 8100, dbPath: '.data/ostrel.sqlite', seed: null, demoPassword: 'ostrel-demo',
       staticDir: null, defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10, keyTtlDays: 90, logLevel: 'info',
+      logRequests: false, slowRequestMs: 1000,
     });
   });
 
@@ -15,6 +16,7 @@ describe('readSettings', () => {
     [{ SEED: 'all' }, /SEED/],
     [{ KEY_TTL_DAYS: '0' }, /KEY_TTL_DAYS/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /time zone/],
+    [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -14,6 +14,9 @@ export interface Settings {
   /** Days after its last use that an access key stops working. */
   keyTtlDays: number;
   logLevel: string;
+  /** A log line for every request; by default only failures and slow requests are logged. */
+  logRequests: boolean;
+  slowRequestMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -36,6 +39,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     authRateLimitPerMinute: readInteger(env, 'AUTH_RATE_LIMIT', 10, 1, 10000),
     keyTtlDays: readInteger(env, 'KEY_TTL_DAYS', DEFAULT_KEY_TTL_DAYS, 1, 3650),
     logLevel: env['LOG_LEVEL']?.trim() || 'info',
+    logRequests: readSwitch(env, 'LOG_REQUESTS'),
+    slowRequestMs: readInteger(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
   };
 }
 
@@ -47,6 +52,22 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  throw new SettingsError(`${name} must be "true" or "false", got "${raw}"`);
+}
+
+/** The server's pino settings: secrets in headers never reach the log. */
+export function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream) {
+  return {
+    level: settings.logLevel,
+    redact: ['req.headers.authorizationkey', 'req.headers.cookie'],
+    ...(stream ? { stream } : {}),
+  };
 }
 
 export function assertTimeZone(zone: string): void {

@@ -28,16 +28,25 @@ export interface TripPoint {
   geoTown: string | null;
 }
 
-export interface TripShape {
-  start: TripPoint;
-  last: TripPoint;
-  distanceMiles: number;
-  pointCount: number;
+/** A trip as derived from its messages, ready to be written. */
+export type TripFields = Omit<TripRow, 'id'>;
+
+/** A stored trip message as the trip rules read it. */
+export interface StoredTripMessage extends TripPoint {
+  eventType: number;
+  tripId: number | null;
+  receivedAt: number;
+}
+
+/** Messages of one vehicle are ordered by their key: event time, then event type. */
+export interface MessageKey {
+  time: number;
+  eventType: number;
 }
 
 export interface NewTripMessage {
   vehicleId: number;
-  tripId: number;
+  tripId: number | null;
   imei: string;
   eventType: number;
   eventTime: number;
@@ -73,18 +82,28 @@ const TRIP_COLUMNS = `id, vehicle_id AS vehicleId, start_time AS startTime, last
   distance_miles AS distanceMiles, point_count AS pointCount, last_received_at AS lastReceivedAt,
   close_reason AS closeReason`;
 
+const MESSAGE_COLUMNS = `event_time AS time, event_type AS eventType, latitude, longitude, geo_town AS geoTown,
+  trip_id AS tripId, received_at AS receivedAt`;
+
+const TRIP_VALUES = `vehicle_id = @vehicleId, start_time = @startTime, last_time = @lastTime, stop_time = @stopTime,
+  start_latitude = @startLatitude, start_longitude = @startLongitude, last_latitude = @lastLatitude,
+  last_longitude = @lastLongitude, start_geo_town = @startGeoTown, last_geo_town = @lastGeoTown,
+  distance_miles = @distanceMiles, point_count = @pointCount, last_received_at = @lastReceivedAt,
+  close_reason = @closeReason`;
+
 export class TripRepository {
   private readonly insertMessageStmt;
   private readonly messageTripStmt;
-  private readonly latestTripStmt;
-  private readonly tripBeforeStmt;
+  private readonly messageBeforeStmt;
+  private readonly messageAfterStmt;
+  private readonly messagesAfterStmt;
+  private readonly messagesBetweenStmt;
+  private readonly setMessageTripStmt;
+  private readonly tripByIdStmt;
   private readonly insertTripStmt;
-  private readonly appendPointStmt;
-  private readonly reshapeStmt;
-  private readonly closeStmt;
-  private readonly reopenStmt;
-  private readonly openTripsStmt;
-  private readonly pointsOfTripStmt;
+  private readonly updateTripStmt;
+  private readonly deleteTripStmt;
+  private readonly closeSilentStmt;
   private readonly countStmt;
   private readonly searchStmt;
   private readonly countInRangeStmt;
@@ -96,43 +115,43 @@ export class TripRepository {
       `INSERT INTO trip_messages (vehicle_id, event_time, event_type, trip_id, imei, latitude, longitude,
          hard_acceleration, hard_braking, current_max_speed, geo_street, geo_town, received_at)
        VALUES (@vehicleId, @eventTime, @eventType, @tripId, @imei, @latitude, @longitude,
-         @hardAcceleration, @hardBraking, @currentMaxSpeed, @geoStreet, @geoTown, @receivedAt)`,
+         @hardAcceleration, @hardBraking, @currentMaxSpeed, @geoStreet, @geoTown, @receivedAt)
+       ON CONFLICT DO NOTHING`,
     );
     this.messageTripStmt = db.prepare<[number, number, number], { tripId: number | null }>(
       'SELECT trip_id AS tripId FROM trip_messages WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
     );
-    this.latestTripStmt = db.prepare<[number], TripRow>(
-      `SELECT ${TRIP_COLUMNS} FROM trips WHERE vehicle_id = ? ORDER BY start_time DESC, id DESC LIMIT 1`,
+    this.messageBeforeStmt = db.prepare<[number, number, number], StoredTripMessage>(
+      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) < (?, ?)
+       ORDER BY event_time DESC, event_type DESC LIMIT 1`,
     );
-    this.tripBeforeStmt = db.prepare<[number, number], TripRow>(
-      `SELECT ${TRIP_COLUMNS} FROM trips WHERE vehicle_id = ? AND start_time <= ?
-       ORDER BY start_time DESC, id DESC LIMIT 1`,
+    this.messageAfterStmt = db.prepare<[number, number, number], StoredTripMessage>(
+      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
+       ORDER BY event_time, event_type LIMIT 1`,
     );
+    this.messagesAfterStmt = db.prepare<[number, number, number, number], StoredTripMessage>(
+      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
+       ORDER BY event_time, event_type LIMIT ?`,
+    );
+    this.messagesBetweenStmt = db.prepare<[number, number, number, number], StoredTripMessage>(
+      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND event_time >= ? AND (event_time, event_type) <= (?, ?)
+       ORDER BY event_time, event_type`,
+    );
+    this.setMessageTripStmt = db.prepare(
+      'UPDATE trip_messages SET trip_id = ? WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
+    );
+    this.tripByIdStmt = db.prepare<[number], TripRow>(`SELECT ${TRIP_COLUMNS} FROM trips WHERE id = ?`);
     this.insertTripStmt = db.prepare(
-      `INSERT INTO trips (vehicle_id, start_time, last_time, start_latitude, start_longitude, last_latitude,
-         last_longitude, start_geo_town, last_geo_town, distance_miles, point_count, last_received_at)
-       VALUES (@vehicleId, @time, @time, @latitude, @longitude, @latitude, @longitude, @geoTown, @geoTown, 0, 1, @receivedAt)`,
+      `INSERT INTO trips (vehicle_id, start_time, last_time, stop_time, start_latitude, start_longitude, last_latitude,
+         last_longitude, start_geo_town, last_geo_town, distance_miles, point_count, last_received_at, close_reason)
+       VALUES (@vehicleId, @startTime, @lastTime, @stopTime, @startLatitude, @startLongitude, @lastLatitude,
+         @lastLongitude, @startGeoTown, @lastGeoTown, @distanceMiles, @pointCount, @lastReceivedAt, @closeReason)`,
     );
-    this.appendPointStmt = db.prepare(
-      `UPDATE trips SET last_time = @time, last_latitude = @latitude, last_longitude = @longitude,
-         last_geo_town = @geoTown, distance_miles = distance_miles + @distance, point_count = point_count + 1,
-         last_received_at = @receivedAt
-       WHERE id = @tripId`,
-    );
-    this.reshapeStmt = db.prepare(
-      `UPDATE trips SET start_time = @startTime, start_latitude = @startLatitude, start_longitude = @startLongitude,
-         start_geo_town = @startGeoTown, last_time = @lastTime, last_latitude = @lastLatitude,
-         last_longitude = @lastLongitude, last_geo_town = @lastGeoTown, distance_miles = @distanceMiles,
-         point_count = @pointCount, last_received_at = @receivedAt,
-         stop_time = CASE WHEN stop_time IS NULL THEN NULL ELSE @lastTime END
-       WHERE id = @tripId`,
-    );
-    this.closeStmt = db.prepare('UPDATE trips SET stop_time = last_time, close_reason = ? WHERE id = ?');
-    this.reopenStmt = db.prepare('UPDATE trips SET stop_time = NULL, close_reason = NULL WHERE id = ?');
-    this.openTripsStmt = db.prepare<[], TripRow>(`SELECT ${TRIP_COLUMNS} FROM trips WHERE stop_time IS NULL`);
-    this.pointsOfTripStmt = db.prepare<[number, number, number, number], TripPoint>(
-      `SELECT event_time AS time, latitude, longitude, geo_town AS geoTown FROM trip_messages
-       WHERE vehicle_id = ? AND event_time BETWEEN ? AND ? AND trip_id = ? ORDER BY event_time, event_type`,
+    this.updateTripStmt = db.prepare(`UPDATE trips SET ${TRIP_VALUES} WHERE id = @id`);
+    this.deleteTripStmt = db.prepare('DELETE FROM trips WHERE id = ?');
+    this.closeSilentStmt = db.prepare(
+      `UPDATE trips SET stop_time = last_time, close_reason = 'silence'
+       WHERE stop_time IS NULL AND (last_received_at < ? OR last_time < ?)`,
     );
     this.countStmt = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ?');
     this.searchStmt = db.prepare<[number, number, number, number, number], TripRow>(
@@ -152,64 +171,57 @@ export class TripRepository {
     );
   }
 
-  insertMessage(message: NewTripMessage): void {
-    this.insertMessageStmt.run(message);
+  /** Stores the message unless one with its key is already stored; gives whether it was new. */
+  insertMessage(message: NewTripMessage): boolean {
+    return this.insertMessageStmt.run(message).changes === 1;
   }
 
   /** The stored message's trip (null when it has none); undefined when no such message is stored. */
-  tripOfMessage(vehicleId: number, eventTime: number, eventType: number): number | null | undefined {
-    return this.messageTripStmt.get(vehicleId, eventTime, eventType)?.tripId;
+  tripOfMessage(vehicleId: number, key: MessageKey): number | null | undefined {
+    return this.messageTripStmt.get(vehicleId, key.time, key.eventType)?.tripId;
   }
 
-  latestTrip(vehicleId: number): TripRow | undefined {
-    return this.latestTripStmt.get(vehicleId);
+  messageBefore(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
+    return this.messageBeforeStmt.get(vehicleId, key.time, key.eventType);
   }
 
-  /** The latest trip that started at or before the time. */
-  tripBefore(vehicleId: number, time: number): TripRow | undefined {
-    return this.tripBeforeStmt.get(vehicleId, time);
+  messageAfter(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
+    return this.messageAfterStmt.get(vehicleId, key.time, key.eventType);
   }
 
-  openTrip(vehicleId: number, point: TripPoint, receivedAt: number): number {
-    return Number(this.insertTripStmt.run({ vehicleId, ...point, receivedAt }).lastInsertRowid);
+  /** Up to `limit` messages after the key (all of them from the first when the key is null), in order. */
+  messagesAfter(vehicleId: number, key: MessageKey | null, limit: number): StoredTripMessage[] {
+    return this.messagesAfterStmt.all(vehicleId, key?.time ?? Number.MIN_SAFE_INTEGER, key?.eventType ?? 0, limit);
   }
 
-  appendPoint(tripId: number, point: TripPoint, distance: number, receivedAt: number): void {
-    this.appendPointStmt.run({ tripId, ...point, distance, receivedAt });
+  /** The messages from a time up to and including the key, in order. */
+  messagesBetween(vehicleId: number, fromTime: number, upTo: MessageKey): StoredTripMessage[] {
+    return this.messagesBetweenStmt.all(vehicleId, fromTime, upTo.time, upTo.eventType);
   }
 
-  reshape(tripId: number, shape: TripShape, receivedAt: number): void {
-    this.reshapeStmt.run({
-      tripId,
-      startTime: shape.start.time,
-      startLatitude: shape.start.latitude,
-      startLongitude: shape.start.longitude,
-      startGeoTown: shape.start.geoTown,
-      lastTime: shape.last.time,
-      lastLatitude: shape.last.latitude,
-      lastLongitude: shape.last.longitude,
-      lastGeoTown: shape.last.geoTown,
-      distanceMiles: shape.distanceMiles,
-      pointCount: shape.pointCount,
-      receivedAt,
-    });
+  setMessageTrip(vehicleId: number, key: MessageKey, tripId: number): void {
+    this.setMessageTripStmt.run(tripId, vehicleId, key.time, key.eventType);
   }
 
-  close(tripId: number, reason: TripCloseReason): void {
-    this.closeStmt.run(reason, tripId);
+  tripById(tripId: number): TripRow | undefined {
+    return this.tripByIdStmt.get(tripId);
   }
 
-  reopen(tripId: number): void {
-    this.reopenStmt.run(tripId);
+  insertTrip(trip: TripFields): number {
+    return Number(this.insertTripStmt.run(trip).lastInsertRowid);
   }
 
-  openTrips(): TripRow[] {
-    return this.openTripsStmt.all();
+  updateTrip(trip: TripRow): void {
+    this.updateTripStmt.run(trip);
   }
 
-  /** The stored points of the trip; they all lie within its stored start and last time. */
-  pointsOfTrip(trip: TripRow): TripPoint[] {
-    return this.pointsOfTripStmt.all(trip.vehicleId, trip.startTime, trip.lastTime, trip.id);
+  deleteTrip(tripId: number): void {
+    this.deleteTripStmt.run(tripId);
+  }
+
+  /** Closes, at their last point, the open trips last heard from or last moved before the time. */
+  closeSilentTrips(before: number): number {
+    return this.closeSilentStmt.run(before, before).changes;
   }
 
   countByVehicle(vehicleId: number): number {

@@ -35,20 +35,21 @@ function codeText(primaryCode: DtcMessageBody['primaryCode']): string | null {
 }
 
 export function dtcMessageRoutes(app: FastifyInstance, context: RouteContext): void {
-  app.post<{ Body: DtcMessageBody }>('/DtcMessage', { schema: { body: dtcMessageBody }, config: { tripReport: true } }, async (request) => {
+  app.post<{ Body: DtcMessageBody }>('/DtcMessage', { schema: { body: dtcMessageBody } }, async (request) => {
     const body = request.body;
     const vehicle = reportingVehicle(context, request, body);
     const code = codeText(body.primaryCode);
     if (body.eventType === DTC_FOUND && (code === null || code.trim() === '' || Array.isArray(body.primaryCode))) {
       throw badRequest('event 79 needs the trouble code as primaryCode');
     }
-    const result = context.dtcRecorder.record({
+    const report = {
       vehicleId: vehicle.id,
       imei: vehicle.deviceImei,
       eventType: body.eventType,
       eventTime: reportTime(context, body.eventDate),
       primaryCode: code,
-    });
+    };
+    const result = await context.reportWrites.run(() => context.dtcRecorder.record(report));
     return { data: result };
   });
 }

@@ -6,6 +6,10 @@ import type { RouteContext } from './route-context';
 
 /** Phones keep their clocks from the network; a time this far ahead is a broken clock, not a trip. */
 const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
+/** The phone holds unsent reports for days at most; anything older is a broken clock or a replay. */
+const MAX_REPORT_AGE_MS = 60 * 24 * 60 * 60 * 1000;
+/** No adapter reported before this; earlier times are unset clocks. */
+const EARLIEST_REPORT = Date.UTC(2010, 0, 1);
 
 export const reportIdentity = {
   imei: { type: 'string', minLength: 1, maxLength: 64 },
@@ -31,6 +35,9 @@ export function reportingVehicle(context: RouteContext, request: FastifyRequest,
 export function reportTime(context: RouteContext, eventDate: string): number {
   const time = parseEventDate(eventDate);
   if (time === null) throw badRequest('eventDate must read like "06/15/2018 3:04:05 PM" (UTC)');
-  if (time > context.clock.now() + MAX_CLOCK_AHEAD_MS) throw badRequest('eventDate lies in the future');
+  const now = context.clock.now();
+  if (time > now + MAX_CLOCK_AHEAD_MS) throw badRequest('eventDate lies in the future');
+  if (time < EARLIEST_REPORT) throw badRequest('eventDate lies before 2010');
+  if (time < now - MAX_REPORT_AGE_MS) throw badRequest('eventDate is more than 60 days old');
   return time;
 }

@@ -2,6 +2,7 @@ import type { AccessKeyResolver } from '../auth/access-keys';
 import type { AccountService } from '../auth/account-service';
 import type { Clock } from '../clock';
 import type { Repositories } from '../db/repositories';
+import type { WriteBatcher } from '../db/write-batcher';
 import type { TripAssembler } from '../trips/trip-assembler';
 import type { TripLogQueries } from '../trips/trip-log-queries';
 import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
@@ -15,6 +16,8 @@ export interface RouteContext {
   accounts: AccountService;
   accessKeys: AccessKeyResolver;
   assembler: TripAssembler;
+  /** Trip and DTC reports are written through it, many to a transaction. */
+  reportWrites: WriteBatcher;
   reportingVehicles: ReportingVehicles;
   tripLogs: TripLogQueries;
   dtcRecorder: DtcRecorder;

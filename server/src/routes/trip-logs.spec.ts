@@ -65,6 +65,7 @@ describe('trip messages and trip-log queries', () => {
   });
 
   it('shows an ongoing trip without a stop, up to its latest heartbeat', async () => {
+    t.clock.set(SUNDAY_NOON + 3 * MINUTE);
     await call('POST', '/TripMessage', tripMessageBody(t.alice, 3, SUNDAY_NOON, FRESNO));
     await call('POST', '/TripMessage', tripMessageBody(t.alice, 25, SUNDAY_NOON + 2 * MINUTE, CLOVIS));
     const [trip] = (await call('GET', `/SearchTripLogs/${id}?start=&end=&pIndex=1&pSize=100`)).json().data.trips;
@@ -127,5 +128,20 @@ describe('trip messages and trip-log queries', () => {
   ])('refuses an eventDate with %s', async (_, eventDate) => {
     const reply = await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 3, LATE_FRIDAY), eventDate });
     expect(reply.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a year of the first century', '05/17/0024 3:04:05 PM', /before 2010/],
+    ['the last second of 2009', '12/31/2009 11:59:59 PM', /before 2010/],
+    ['a time 61 days back', '03/25/2024 11:00:00 AM', /60 days/],
+  ])('refuses an eventDate of %s with a clear message', async (_, eventDate, message) => {
+    const reply = await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 3, LATE_FRIDAY), eventDate });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(message);
+  });
+
+  it('takes a report 59 days late', async () => {
+    const reply = await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 3, LATE_FRIDAY), eventDate: '03/27/2024 1:00:00 PM' });
+    expect(reply.statusCode).toBe(200);
   });
 });

@@ -27,10 +27,10 @@ interface TripMessageBody extends ReportIdentity {
 }
 
 export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): void {
-  app.post<{ Body: TripMessageBody }>('/TripMessage', { schema: { body: tripMessageBody }, config: { tripReport: true } }, async (request) => {
+  app.post<{ Body: TripMessageBody }>('/TripMessage', { schema: { body: tripMessageBody } }, async (request) => {
     const body = request.body;
     const vehicle = reportingVehicle(context, request, body);
-    const result = context.assembler.ingest({
+    const report = {
       vehicleId: vehicle.id,
       imei: vehicle.deviceImei,
       eventType: body.eventType,
@@ -40,7 +40,8 @@ export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): 
       hardAcceleration: body.hardAcceleration,
       hardBraking: body.hardBraking,
       currentMaxSpeed: body.currentMaxSpeed ?? 0,
-    });
+    };
+    const result = await context.reportWrites.run(() => context.assembler.ingest(report));
     return { data: result };
   });
 }

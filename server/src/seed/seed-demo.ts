@@ -102,7 +102,6 @@ function seedAccount(deps: DemoSeedDeps, account: DemoAccount, passwordHash: str
   for (const report of demoTripReports(driver, { zone: deps.zone, until, days: SEED_DAYS, random })) {
     deps.assembler.ingest(report);
   }
-  deps.assembler.flush();
   repos.vehicles.setMileage(vehicleId, account.mileage);
   repos.batteries.insert(vehicleId, account.battery.status, account.battery.voltage);
   repos.vehicles.setBattery(vehicleId, account.battery.status, account.battery.voltage);

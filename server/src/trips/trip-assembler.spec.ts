@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Repositories } from '../db/repositories';
 import type { TripRow } from '../db/trip-repository';
 import { pathMiles } from '../geo/haversine';
+import { SeededRandom } from '../seed/random';
 import { createTestRepositories, ManualClock, testPlaces } from '../testing/test-fixture';
+import { dayOfTripMessages, shuffled } from '../testing/trip-day';
 import { TripAssembler, type TripReport } from './trip-assembler';
 import { TRIP_END, TRIP_HEARTBEAT, TRIP_START } from './trip-events';
+import { advance, nextStep, type TripCursor } from './trip-rules';
 
 const T0 = Date.UTC(2024, 4, 17, 15, 0, 0);
 const MINUTE = 60_000;
@@ -15,171 +18,209 @@ const ROUTE = [
   { latitude: 36.79, longitude: -119.74 },
   { latitude: 36.8252, longitude: -119.7029 },
 ];
+const S = TRIP_START;
+const H = TRIP_HEARTBEAT;
+const E = TRIP_END;
+
+/** A message as [event type, minutes after T0]. */
+type Sent = readonly [number, number];
+/** A trip as [start, stop or null while open, points], in minutes after T0. */
+type Expected = readonly [number, number | null, number];
+
+interface Vehicle {
+  repos: Repositories;
+  assembler: TripAssembler;
+  clock: ManualClock;
+  vehicleId: number;
+}
+
+function newVehicle(now = T0): Vehicle {
+  const clock = new ManualClock(now);
+  const repos = createTestRepositories(clock);
+  const userId = repos.users.insert({
+    email: 'a@example.test', passwordHash: 'x', firstName: 'A', lastName: 'B', userName: 'a',
+    repairShopPhone: null, emergencyPhone: null,
+  });
+  const vehicleId = repos.vehicles.insert({
+    userId, vin: 'VIN1', deviceImei: 'IMEI1', make: 'M', model: 'M', modelYear: 2020, mileage: 1000, timeZone: null,
+  });
+  return { repos, clock, vehicleId, assembler: new TripAssembler(repos.db, repos.trips, repos.vehicles, testPlaces(), clock) };
+}
+
+const positionAt = (minute: number) => ROUTE[Math.abs(Math.round(minute)) % ROUTE.length]!;
+
+function send(vehicle: Vehicle, [eventType, minute]: Sent, point = positionAt(minute)) {
+  return vehicle.assembler.ingest({
+    vehicleId: vehicle.vehicleId, imei: 'IMEI1', eventType, eventTime: T0 + minute * MINUTE, ...point,
+    hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 30,
+  } satisfies TripReport);
+}
+
+const tripsOf = (vehicle: Vehicle): TripRow[] =>
+  vehicle.repos.trips.search(vehicle.vehicleId, { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }, 10_000, 0).reverse();
+
+const summary = (trips: TripRow[]): Expected[] =>
+  trips.map((trip) => [(trip.startTime - T0) / MINUTE, trip.stopTime === null ? null : (trip.stopTime - T0) / MINUTE, trip.pointCount]);
+
+const mileageOf = (vehicle: Vehicle) => vehicle.repos.vehicles.findByImei('IMEI1')!.mileage;
+
+interface StoredMessage {
+  time: number;
+  eventType: number;
+  latitude: number;
+  longitude: number;
+  tripId: number;
+}
+
+/**
+ * The trips worked out afresh from every stored message, and the trip each message is filed under:
+ * what the incremental work must always agree with.
+ */
+function expectAgreesWithAFreshRun(vehicle: Vehicle): void {
+  const messages = vehicle.repos.db
+    .prepare('SELECT event_time AS time, event_type AS eventType, latitude, longitude, trip_id AS tripId FROM trip_messages ORDER BY event_time, event_type')
+    .all() as StoredMessage[];
+  const groups: StoredMessage[][] = [];
+  let cursor: TripCursor | null = null;
+  for (const message of messages) {
+    const step = nextStep(cursor, message.eventType, message.time);
+    if (step === 'begin') groups.push([message]);
+    else groups[groups.length - 1]!.push(message);
+    cursor = advance(cursor, step, message.eventType, message.time);
+  }
+  const trips = tripsOf(vehicle);
+  expect(trips.map((trip) => [trip.startTime, trip.lastTime, trip.pointCount])).toEqual(
+    groups.map((group) => [group[0]!.time, group[group.length - 1]!.time, group.length]),
+  );
+  groups.forEach((group, index) => {
+    expect(new Set(group.map((message) => message.tripId))).toEqual(new Set([trips[index]!.id]));
+  });
+}
+
+describe('trip rules: messages in arrival order and the trips they make', () => {
+  it.each<[string, Sent[], Expected[]]>([
+    ['start, heartbeats and end', [[S, 0], [H, 2], [H, 4], [E, 6]], [[0, 6, 4]]],
+    ['the same in reverse order', [[E, 6], [H, 4], [H, 2], [S, 0]], [[0, 6, 4]]],
+    ['a repeated heartbeat is stored once', [[S, 0], [H, 2], [H, 2], [E, 4]], [[0, 4, 3]]],
+    ['heartbeats without a start open a trip', [[H, 2], [E, 4]], [[2, 4, 2]]],
+    ['an end alone is a one-point trip', [[E, 0]], [[0, 0, 1]]],
+    ['a new start closes a trip whose end was lost at its last point', [[S, 0], [H, 10], [S, 25]], [[0, 10, 2], [25, null, 1]]],
+    ['a start re-sent within minutes of a young trip is the same trip', [[S, 0], [S, 1], [H, 3]], [[0, null, 3]]],
+    ['a point more than 30 minutes after the last begins a trip', [[S, 0], [H, 2], [H, 33]], [[0, 2, 2], [33, null, 1]]],
+    ['a late start after the previous end belongs to the next trip', [[S, 0], [H, 5], [E, 10], [H, 22], [H, 24], [E, 26], [S, 20]], [[0, 10, 3], [20, 26, 4]]],
+    ['a late end closes its trip at its own time', [[S, 0], [H, 2], [H, 6], [H, 8], [E, 4]], [[0, 4, 3], [6, null, 2]]],
+    ['an end re-sent with a new time moves the end', [[S, 0], [H, 2], [E, 4], [E, 6]], [[0, 6, 4]]],
+    ['the re-sent end arriving first', [[S, 0], [H, 2], [E, 6], [E, 4]], [[0, 6, 4]]],
+    ['an end after a start after an end is its own trip', [[S, 0], [E, 4], [S, 5], [E, 6]], [[0, 4, 2], [5, 6, 2]]],
+    ['an end long after the last end is a trip of its own', [[S, 0], [E, 4], [E, 20]], [[0, 4, 2], [20, 20, 1]]],
+    ['heartbeats after an end belong to the next trip', [[S, 0], [E, 4], [H, 6], [H, 8]], [[0, 4, 2], [6, null, 2]]],
+    ['a whole trip arriving after a later one', [[S, 120], [S, 0], [H, 2], [E, 4]], [[0, 4, 3], [120, null, 1]]],
+    ['a heartbeat hours late lands in its trip', [[S, 0], [E, 10], [S, 120], [E, 130], [H, 5]], [[0, 10, 3], [120, 130, 2]]],
+    ['a late point that closes a gap joins two trips', [[S, 0], [H, 20], [H, 50], [H, 35]], [[0, null, 4]]],
+    ['a late start splits the heartbeats of a lost end from the next trip', [[H, 0], [H, 2], [H, 10], [H, 12], [S, 9]], [[0, 2, 2], [9, null, 3]]],
+    ['a day late start of a trip before all others', [[S, 600], [H, 602], [E, 604], [H, -1438], [S, -1440], [E, -1436]], [[-1440, -1436, 3], [600, 604, 3]]],
+  ])('%s', (_, sent, expected) => {
+    const vehicle = newVehicle(T0 + 600 * MINUTE);
+    vehicle.clock.set(T0);
+    for (const message of sent) send(vehicle, message);
+    expect(summary(tripsOf(vehicle))).toEqual(expected);
+    expectAgreesWithAFreshRun(vehicle);
+  });
+});
 
 describe('TripAssembler', () => {
-  let clock: ManualClock;
-  let repos: Repositories;
-  let assembler: TripAssembler;
-  let vehicleId: number;
-
+  let vehicle: Vehicle;
   beforeEach(() => {
-    clock = new ManualClock(T0);
-    repos = createTestRepositories(clock);
-    const userId = repos.users.insert({
-      email: 'a@example.test', passwordHash: 'x', firstName: 'A', lastName: 'B', userName: 'a',
-      repairShopPhone: null, emergencyPhone: null,
-    });
-    vehicleId = repos.vehicles.insert({
-      userId, vin: 'VIN1', deviceImei: 'IMEI1', make: 'M', model: 'M', modelYear: 2020, mileage: 1000, timeZone: null,
-    });
-    assembler = new TripAssembler(repos.db, repos.trips, repos.vehicles, testPlaces(), clock);
+    vehicle = newVehicle();
   });
 
-  const send = (eventType: number, minute: number, point = ROUTE[0]!) =>
-    assembler.ingest({
-      vehicleId, imei: 'IMEI1', eventType, eventTime: T0 + minute * MINUTE, ...point,
-      hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 30,
-    } satisfies TripReport);
+  it('gives a trip its distance, towns and mileage, the same whatever the arrival order', () => {
+    const sent: Sent[] = [[S, 0], [H, 2], [H, 4], [E, 6]];
+    for (const message of [sent[2]!, sent[0]!, sent[3]!, sent[1]!]) send(vehicle, message, ROUTE[message[1] / 2]);
 
-  // Readers flush first, as the server's read routes do.
-  const trips = (): TripRow[] => {
-    assembler.flush();
-    return repos.trips.search(vehicleId, { from: 0, to: Number.MAX_SAFE_INTEGER }, 100, 0).reverse();
-  };
-  const messageCount = () =>
-    (repos.db.prepare('SELECT COUNT(*) AS n FROM trip_messages').get() as { n: number }).n;
-  const mileage = () => {
-    assembler.flush();
-    return repos.vehicles.findByImei('IMEI1')!.mileage;
-  };
-
-  it('builds one closed trip from start, heartbeats and end, with distance, towns and mileage', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-    send(TRIP_HEARTBEAT, 4, ROUTE[2]);
-    send(TRIP_END, 6, ROUTE[3]);
-
-    const [trip] = trips();
-    expect(trips()).toHaveLength(1);
-    expect(trip).toMatchObject({
-      startTime: T0, stopTime: T0 + 6 * MINUTE, pointCount: 4, closeReason: 'ended',
-      startGeoTown: 'Fresno', lastGeoTown: 'Clovis',
-    });
+    const [trip] = tripsOf(vehicle);
+    expect(trip).toMatchObject({ startTime: T0, stopTime: T0 + 6 * MINUTE, pointCount: 4, closeReason: 'ended', startGeoTown: 'Fresno', lastGeoTown: 'Clovis' });
     expect(trip!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
-    expect(mileage()).toBeCloseTo(1000 + pathMiles(ROUTE), 9);
+    expect(mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(ROUTE), 9);
   });
 
-  it('stores a repeated message once and leaves the trip as it was', () => {
-    const first = send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-    const repeat = send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-
-    expect(repeat).toEqual({ tripId: first.tripId, duplicate: true });
-    expect(messageCount()).toBe(2);
-    expect(trips()[0]!.distanceMiles).toBeCloseTo(pathMiles(ROUTE.slice(0, 2)), 9);
+  it('answers a repeated message as a duplicate of its trip', () => {
+    const first = send(vehicle, [S, 0]);
+    send(vehicle, [H, 2]);
+    expect(send(vehicle, [S, 0])).toEqual({ tripId: first.tripId, duplicate: true });
   });
 
-  it('opens a trip at a heartbeat when the start was lost', () => {
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-    send(TRIP_END, 4, ROUTE[2]);
-    expect(trips()).toMatchObject([{ startTime: T0 + 2 * MINUTE, stopTime: T0 + 4 * MINUTE, pointCount: 2 }]);
+  it('a re-sent end moves the end without adding distance', () => {
+    send(vehicle, [S, 0], ROUTE[0]);
+    send(vehicle, [E, 4], ROUTE[1]);
+    send(vehicle, [E, 7], ROUTE[3]);
+    const [trip] = tripsOf(vehicle);
+    expect(trip).toMatchObject({ stopTime: T0 + 7 * MINUTE, lastLatitude: ROUTE[3]!.latitude });
+    expect(trip!.distanceMiles).toBeCloseTo(pathMiles(ROUTE.slice(0, 2)), 9);
   });
 
-  it('keeps an end without any trip as a one-point trip', () => {
-    send(TRIP_END, 0, ROUTE[3]);
-    expect(trips()).toMatchObject([{ startTime: T0, stopTime: T0, pointCount: 1, closeReason: 'ended' }]);
-  });
+  it('closes a trip that has heard nothing for 30 minutes, and goes on with it if the trip was still going', () => {
+    send(vehicle, [S, 0], ROUTE[0]);
+    send(vehicle, [H, 2], ROUTE[1]);
 
-  it('closes the open trip at its last point when a new start comes (lost end)', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 10, ROUTE[1]);
-    send(TRIP_START, 25, ROUTE[2]);
-
-    expect(trips()).toMatchObject([
-      { startTime: T0, stopTime: T0 + 10 * MINUTE, closeReason: 'restarted' },
-      { startTime: T0 + 25 * MINUTE, stopTime: null },
-    ]);
-  });
-
-  it('treats a start re-sent within minutes of a bare start as the same trip', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_START, 1, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 3, ROUTE[1]);
-    expect(trips()).toMatchObject([{ startTime: T0, pointCount: 3, stopTime: null }]);
-  });
-
-  it('splits trips at a silence of more than 30 minutes in event time', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-    send(TRIP_HEARTBEAT, 33, ROUTE[2]);
-
-    expect(trips()).toMatchObject([
-      { startTime: T0, stopTime: T0 + 2 * MINUTE, closeReason: 'silence' },
-      { startTime: T0 + 33 * MINUTE, stopTime: null },
-    ]);
-  });
-
-  it('closes a trip that has received nothing for 30 minutes, and resumes it if the trip was still going', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-
-    clock.advance(30 * MINUTE);
-    expect(assembler.closeSilentTrips()).toBe(0);
-    clock.advance(1);
-    expect(assembler.closeSilentTrips()).toBe(1);
-    expect(trips()).toMatchObject([{ stopTime: T0 + 2 * MINUTE, closeReason: 'silence' }]);
+    vehicle.clock.advance(30 * MINUTE);
+    expect(vehicle.assembler.closeSilentTrips()).toBe(0);
+    vehicle.clock.advance(1);
+    expect(vehicle.assembler.closeSilentTrips()).toBe(1);
+    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: T0 + 2 * MINUTE, closeReason: 'silence' }]);
 
     // The phone was only out of coverage: its next messages continue the same trip.
-    send(TRIP_HEARTBEAT, 20, ROUTE[2]);
-    send(TRIP_END, 22, ROUTE[3]);
-    expect(trips()).toMatchObject([{ startTime: T0, stopTime: T0 + 22 * MINUTE, pointCount: 4, closeReason: 'ended' }]);
-    expect(trips()[0]!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
+    send(vehicle, [H, 20], ROUTE[2]);
+    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: null, pointCount: 3 }]);
+    send(vehicle, [E, 22], ROUTE[3]);
+    expect(tripsOf(vehicle)).toMatchObject([{ startTime: T0, stopTime: T0 + 22 * MINUTE, pointCount: 4, closeReason: 'ended' }]);
+    expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
   });
 
-  it('reshapes a trip when a point arrives out of order', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 4, ROUTE[2]);
-    send(TRIP_END, 6, ROUTE[3]);
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-
-    const [trip] = trips();
-    expect(trip).toMatchObject({ pointCount: 4, stopTime: T0 + 6 * MINUTE, closeReason: 'ended' });
-    expect(trip!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
-    expect(mileage()).toBeCloseTo(1000 + pathMiles(ROUTE), 9);
+  it('opens a trip closed for silence again when a point inside it arrives while it is recent', () => {
+    send(vehicle, [S, 0]);
+    send(vehicle, [H, 2]);
+    send(vehicle, [H, 6]);
+    vehicle.clock.advance(30 * MINUTE + 1);
+    vehicle.assembler.closeSilentTrips();
+    send(vehicle, [H, 4]);
+    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: null, pointCount: 4 }]);
   });
 
-  it('files a late message under the earlier trip it belongs to', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_END, 10, ROUTE[1]);
-    send(TRIP_START, 120, ROUTE[2]);
-    const late = send(TRIP_HEARTBEAT, 5, ROUTE[3]);
+  it('leaves a trip whose last point is long past closed, however late its messages arrive', () => {
+    vehicle.clock.set(T0 + 3 * 24 * 60 * MINUTE);
+    send(vehicle, [S, 0]);
+    send(vehicle, [H, 2]);
+    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: T0 + 2 * MINUTE, closeReason: 'silence' }]);
+  });
+});
 
-    expect(late.tripId).toBe(trips()[0]!.id);
-    expect(trips()[0]).toMatchObject({ pointCount: 3, stopTime: T0 + 10 * MINUTE });
+describe('a whole day in any arrival order', () => {
+  it.each([1, 2, 3, 4, 5])('gives the trips of the ordered day, shuffled with seed %i', (seed) => {
+    const random = new SeededRandom(seed);
+    const day = dayOfTripMessages(random);
+    const ordered = newVehicle(T0 + 24 * 60 * MINUTE);
+    for (const message of day) send(ordered, message);
+    const inShuffle = newVehicle(T0 + 24 * 60 * MINUTE);
+    const inReverse = newVehicle(T0 + 24 * 60 * MINUTE);
+    for (const message of shuffled(day, random)) send(inShuffle, message);
+    for (const message of [...day].reverse()) send(inReverse, message);
+
+    const shape = (vehicle: Vehicle) =>
+      tripsOf(vehicle).map(({ id: _id, lastReceivedAt: _received, distanceMiles, ...trip }) => ({ ...trip, miles: distanceMiles.toFixed(6) }));
+    expect(tripsOf(ordered).length).toBeGreaterThan(5);
+    expect(shape(inShuffle)).toEqual(shape(ordered));
+    expect(shape(inReverse)).toEqual(shape(ordered));
+    expect(mileageOf(inShuffle)).toBeCloseTo(mileageOf(ordered), 6);
+    expectAgreesWithAFreshRun(inShuffle);
   });
 
-  it('builds a whole trip that arrives after a later one', () => {
-    send(TRIP_START, 120, ROUTE[0]);
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-    send(TRIP_END, 4, ROUTE[2]);
-
-    expect(trips()).toMatchObject([
-      { startTime: T0, stopTime: T0 + 4 * MINUTE, pointCount: 3, closeReason: 'ended' },
-      { startTime: T0 + 120 * MINUTE, stopTime: null, pointCount: 1 },
-    ]);
-    expect(messageCount()).toBe(4);
-  });
-
-  it('rebuilds an open trip from its messages when the run ended before a flush', () => {
-    send(TRIP_START, 0, ROUTE[0]);
-    send(TRIP_HEARTBEAT, 2, ROUTE[1]);
-    send(TRIP_HEARTBEAT, 4, ROUTE[2]);
-
-    const restarted = new TripAssembler(repos.db, repos.trips, repos.vehicles, testPlaces(), clock);
-    restarted.recoverOpenTrips();
-    const [trip] = repos.trips.search(vehicleId, { from: 0, to: Number.MAX_SAFE_INTEGER }, 10, 0);
-    expect(trip).toMatchObject({ lastTime: T0 + 4 * MINUTE, pointCount: 3, stopTime: null });
-    expect(trip!.distanceMiles).toBeCloseTo(pathMiles(ROUTE.slice(0, 3)), 9);
+  it('agrees with a fresh run after every message of a shuffled day', () => {
+    const random = new SeededRandom(99);
+    const vehicle = newVehicle(T0 + 24 * 60 * MINUTE);
+    for (const message of shuffled(dayOfTripMessages(random), random)) {
+      send(vehicle, message);
+      expectAgreesWithAFreshRun(vehicle);
+    }
   });
 });

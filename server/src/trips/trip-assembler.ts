@@ -1,15 +1,12 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open-database';
-import type { TripPoint, TripRepository, TripRow } from '../db/trip-repository';
+import type { MessageKey, StoredTripMessage, TripRepository, TripRow } from '../db/trip-repository';
 import type { VehicleRepository } from '../db/vehicle-repository';
 import type { PlaceLocator } from '../geo/gazetteer';
-import { haversineMiles, pathMiles } from '../geo/haversine';
-import { TRIP_END, TRIP_HEARTBEAT, TRIP_START } from './trip-events';
-
-/** A trip that hears nothing for this long is over; its last point is where it ended. */
-export const TRIP_SILENCE_MS = 30 * 60 * 1000;
-/** A start this soon after the open trip's own start is the phone re-sending it after a time-out. */
-const RESENT_START_MS = 5 * 60 * 1000;
+import { haversineMiles } from '../geo/haversine';
+import { beginDraft, cursorOf, draftOfTrip, extendDraft, tripFields, type TripDraft } from './trip-draft';
+import { TRIP_END, TRIP_HEARTBEAT } from './trip-events';
+import { advance, nextStep, TRIP_SILENCE_MS, type TripCursor } from './trip-rules';
 
 export interface TripReport {
   vehicleId: number;
@@ -30,28 +27,31 @@ export interface IngestResult {
   duplicate: boolean;
 }
 
-interface Pending {
+/** Messages read at a time while working out the trips after a message. */
+const READ_CHUNK = 256;
+
+/** A heartbeat placed without reworking any trip: the trip's row as it becomes, and the miles it adds. */
+interface QuickPlacement {
   trip: TripRow;
   miles: number;
 }
 
 /**
- * Builds trips from the phone's trip messages (3 start, 25 heartbeat, 4 end), tolerating what a
- * phone on a bad network sends: repeats, lost starts and ends, re-sent starts and late arrivals.
+ * Trips are a function of the stored trip messages (3 start, 25 heartbeat, 4 end) of each vehicle,
+ * in event time, by the rules of `nextStep`. Each accepted message is stored and the trips whose
+ * window it touches are worked out again in the same transaction, so the rows never drift from the
+ * messages: a failed write leaves both as they were.
  *
- * The messages are the record; trip rows are derived from them. A heartbeat that simply extends
- * an open trip (nearly every message) updates that trip in memory only, and `flush` writes such
- * changes out: readers call it first, a timer calls it every second, and `recoverOpenTrips`
- * rebuilds open trips from their messages after a crash. Everything else is worked out on the
- * stored rows after a flush.
+ * The rules look only at the previous message and the current trip's start, and a message that begins
+ * a trip forgets all before it. So the work starts after the message before the new one (the stored
+ * row of its trip holds everything up to there) and stops at the first stored trip start that still
+ * begins a trip. A heartbeat inside a trip or after its last point touches no other message.
  */
 export class TripAssembler {
   readonly ingest: (report: TripReport) => IngestResult;
-  private readonly latest = new Map<number, TripRow | null>();
-  private readonly pending = new Map<number, Pending>();
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly trips: TripRepository,
     private readonly vehicles: VehicleRepository,
     private readonly places: PlaceLocator,
@@ -60,174 +60,151 @@ export class TripAssembler {
     this.ingest = db.transaction((report: TripReport) => this.ingestNow(report));
   }
 
-  /** Writes the trips extended in memory, with the mileage they added. */
-  flush(): void {
-    if (this.pending.size === 0) return;
-    this.db.transaction(() => {
-      for (const { trip, miles } of this.pending.values()) this.store(trip, miles);
-    })();
-    this.pending.clear();
-  }
-
-  /** Closes every open trip that has received nothing for the silence period; gives how many. */
+  /** Closes every open trip whose phone has gone quiet for the silence period; gives how many. */
   closeSilentTrips(): number {
-    this.flush();
-    const before = this.clock.now() - TRIP_SILENCE_MS;
-    const silent = this.trips.openTrips().filter((trip) => trip.lastReceivedAt < before);
-    for (const trip of silent) {
-      this.trips.close(trip.id, 'silence');
-      this.latest.delete(trip.vehicleId);
-    }
-    return silent.length;
-  }
-
-  /** Rebuilds open trips from their messages, in case the last run ended before a flush. */
-  recoverOpenTrips(): void {
-    this.latest.clear();
-    this.db.transaction(() => {
-      // The stored last time may be stale, so points are read up to the end of time.
-      for (const trip of this.trips.openTrips()) this.reshape({ ...trip, lastTime: Number.MAX_SAFE_INTEGER }, null, trip.lastReceivedAt);
-    })();
+    return this.trips.closeSilentTrips(this.clock.now() - TRIP_SILENCE_MS);
   }
 
   private ingestNow(report: TripReport): IngestResult {
-    const known = this.trips.tripOfMessage(report.vehicleId, report.eventTime, report.eventType);
-    if (known !== undefined) return { tripId: known, duplicate: true };
+    const { vehicleId } = report;
+    const key: MessageKey = { time: report.eventTime, eventType: report.eventType };
     const receivedAt = this.clock.now();
     const geoTown = this.places.nearestTown(report.latitude, report.longitude);
-    const point = { time: report.eventTime, latitude: report.latitude, longitude: report.longitude, geoTown };
-    const tripId = this.appendInMemory(report.vehicleId, report.eventType, point, receivedAt) ?? this.place(report, point, receivedAt);
-    this.trips.insertMessage({ ...report, tripId, geoStreet: report.geoStreet ?? null, geoTown, receivedAt });
-    return { tripId, duplicate: false };
-  }
-
-  /** The common case: a heartbeat after the last point of the open trip. */
-  private appendInMemory(vehicleId: number, eventType: number, point: TripPoint, receivedAt: number): number | null {
-    if (eventType !== TRIP_HEARTBEAT) return null;
-    const trip = this.latestTrip(vehicleId);
-    if (!trip || trip.stopTime !== null || point.time < trip.lastTime || point.time - trip.lastTime > TRIP_SILENCE_MS) {
-      return null;
-    }
-    const miles = haversineMiles({ latitude: trip.lastLatitude, longitude: trip.lastLongitude }, point);
-    Object.assign(trip, {
-      lastTime: point.time,
-      lastLatitude: point.latitude,
-      lastLongitude: point.longitude,
-      lastGeoTown: point.geoTown,
-      distanceMiles: trip.distanceMiles + miles,
-      pointCount: trip.pointCount + 1,
-      lastReceivedAt: receivedAt,
+    const message: StoredTripMessage = {
+      time: report.eventTime, eventType: report.eventType, latitude: report.latitude, longitude: report.longitude,
+      geoTown, tripId: null, receivedAt,
+    };
+    const before = this.trips.messageBefore(vehicleId, key) ?? null;
+    const beforeTrip = before?.tripId == null ? null : (this.trips.tripById(before.tripId) ?? null);
+    const after = this.isLatestMessage(message, before, beforeTrip) ? null : (this.trips.messageAfter(vehicleId, key) ?? null);
+    const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
+    const stored = this.trips.insertMessage({
+      ...report, tripId: quick ? quick.trip.id : null, geoStreet: report.geoStreet ?? null, geoTown, receivedAt,
     });
-    const pending = this.pending.get(vehicleId) ?? { trip, miles: 0 };
-    pending.miles += miles;
-    this.pending.set(vehicleId, pending);
-    return trip.id;
-  }
-
-  private latestTrip(vehicleId: number): TripRow | null {
-    let trip = this.latest.get(vehicleId);
-    if (trip === undefined) {
-      trip = this.trips.latestTrip(vehicleId) ?? null;
-      this.latest.set(vehicleId, trip);
+    if (!stored) return { tripId: this.trips.tripOfMessage(vehicleId, key) ?? null, duplicate: true };
+    if (quick) {
+      this.trips.updateTrip(quick.trip);
+      this.vehicles.addMileage(vehicleId, quick.miles);
+      return { tripId: quick.trip.id, duplicate: false };
     }
-    return trip;
-  }
-
-  /** Every other case, decided on the stored rows. */
-  private place(report: TripReport, point: TripPoint, receivedAt: number): number {
-    this.flush();
-    this.latest.delete(report.vehicleId);
-    const { vehicleId, eventType } = report;
-    const latest = this.trips.latestTrip(vehicleId);
-    if (!latest) return this.begin(vehicleId, eventType, point, receivedAt);
-    if (point.time < latest.startTime) return this.placeLate(vehicleId, eventType, latest, point, receivedAt);
-
-    const isOpen = latest.stopTime === null;
-    const gap = point.time - latest.lastTime;
-    if (eventType === TRIP_START) {
-      if (isOpen && point.time - latest.startTime <= RESENT_START_MS && latest.lastTime - latest.startTime <= RESENT_START_MS) {
-        return this.extend(latest, point, receivedAt);
-      }
-      if (isOpen) this.trips.close(latest.id, 'restarted');
-      else if (gap <= 0) return this.extend(latest, point, receivedAt);
-      return this.begin(vehicleId, eventType, point, receivedAt);
-    }
-
-    if (isOpen) {
-      if (gap <= TRIP_SILENCE_MS) return this.join(latest, eventType, point, receivedAt);
-      this.trips.close(latest.id, 'silence');
-      return this.begin(vehicleId, eventType, point, receivedAt);
-    }
-    if (gap <= 0) return this.extend(latest, point, receivedAt);
-    if (latest.closeReason === 'silence' && gap <= TRIP_SILENCE_MS) {
-      // Closed for silence, but the trip was still going: the network, not the car, went quiet.
-      this.trips.reopen(latest.id);
-      return this.join({ ...latest, stopTime: null }, eventType, point, receivedAt);
-    }
-    return this.begin(vehicleId, eventType, point, receivedAt);
+    return { tripId: this.rework(vehicleId, message, before, beforeTrip, after), duplicate: false };
   }
 
   /**
-   * A message older than the vehicle's latest trip joins the trip it falls in or next to; with
-   * none near, it begins a trip of its own in the past, which its own later messages then join.
+   * Whether nothing is stored after the message, known without a look: only the latest trip can be
+   * open, so nothing follows a message later than the last point of an open trip.
    */
-  private placeLate(vehicleId: number, eventType: number, latest: TripRow, point: TripPoint, receivedAt: number): number {
-    const before = this.trips.tripBefore(vehicleId, point.time);
-    if (before && point.time <= before.lastTime + TRIP_SILENCE_MS) return this.join(before, eventType, point, receivedAt);
-    if (latest.startTime - point.time <= TRIP_SILENCE_MS) return this.join(latest, eventType, point, receivedAt);
-    return this.begin(vehicleId, eventType, point, receivedAt);
+  private isLatestMessage(message: StoredTripMessage, before: StoredTripMessage | null, trip: TripRow | null): boolean {
+    return !!before && !!trip && trip.stopTime === null && trip.lastTime === before.time && message.time > before.time;
   }
 
-  /** Adds the point; an end message also closes the trip if it is still open. */
-  private join(trip: TripRow, eventType: number, point: TripPoint, receivedAt: number): number {
-    this.extend(trip, point, receivedAt);
-    if (eventType === TRIP_END && trip.stopTime === null) this.trips.close(trip.id, 'ended');
-    return trip.id;
-  }
-
-  private begin(vehicleId: number, eventType: number, point: TripPoint, receivedAt: number): number {
-    const tripId = this.trips.openTrip(vehicleId, point, receivedAt);
-    if (eventType === TRIP_END) this.trips.close(tripId, 'ended');
-    return tripId;
-  }
-
-  private extend(trip: TripRow, point: TripPoint, receivedAt: number): number {
-    if (trip.stopTime === null && point.time >= trip.lastTime) {
-      const miles = haversineMiles({ latitude: trip.lastLatitude, longitude: trip.lastLongitude }, point);
-      this.trips.appendPoint(trip.id, point, miles, receivedAt);
-      this.vehicles.addMileage(trip.vehicleId, miles);
-    } else {
-      this.reshape(trip, point, receivedAt);
+  /** The common cases: a heartbeat after the last point of its trip, or between two points of one trip. */
+  private quickPlacement(message: StoredTripMessage, before: StoredTripMessage, trip: TripRow, after: StoredTripMessage | null): QuickPlacement | null {
+    if (message.eventType !== TRIP_HEARTBEAT || before.eventType === TRIP_END) return null;
+    if (message.time - before.time > TRIP_SILENCE_MS) return null;
+    if (after?.tripId === trip.id) {
+      // A trip closed for silence whose last point is recent may have to open again: that takes the full work.
+      if (trip.closeReason === 'silence' && trip.lastTime >= this.clock.now() - TRIP_SILENCE_MS) return null;
+      const miles = haversineMiles(before, message) + haversineMiles(message, after) - haversineMiles(before, after);
+      return {
+        trip: { ...trip, distanceMiles: trip.distanceMiles + miles, pointCount: trip.pointCount + 1, lastReceivedAt: message.receivedAt },
+        miles,
+      };
     }
-    return trip.id;
+    const draft = draftOfTrip(trip, false);
+    const miles = extendDraft(draft, message, 'join');
+    if (after && nextStep(cursorOf(draft), after.eventType, after.time) !== 'begin') return null;
+    return { trip: { id: trip.id, ...tripFields(draft, after, this.clock.now()) }, miles };
   }
 
-  /** Recomputes the trip from its stored points plus the one being added, in time order. */
-  private reshape(trip: TripRow, added: TripPoint | null, receivedAt: number): void {
-    const points = this.trips.pointsOfTrip(trip);
-    if (added) points.push(added);
-    if (points.length === 0) return;
-    points.sort((a, b) => a.time - b.time);
-    const distanceMiles = pathMiles(points);
-    this.trips.reshape(
-      trip.id,
-      { start: points[0]!, last: points[points.length - 1]!, distanceMiles, pointCount: points.length },
-      receivedAt,
-    );
-    this.vehicles.addMileage(trip.vehicleId, distanceMiles - trip.distanceMiles);
+  /** Works the trips out again from the message before the new one to where they agree with the stored ones. */
+  private rework(
+    vehicleId: number,
+    message: StoredTripMessage,
+    before: StoredTripMessage | null,
+    trip: TripRow | null,
+    after: StoredTripMessage | null,
+  ): number {
+    const touched = new Map<number, TripRow>();
+    const drafts: TripDraft[] = [];
+    let cursor: TripCursor | null = null;
+    if (before && trip) {
+      touched.set(trip.id, trip);
+      const draft = after?.tripId === trip.id ? this.headOf(trip, before) : draftOfTrip(trip, before.eventType === TRIP_END);
+      drafts.push(draft);
+      cursor = cursorOf(draft);
+    }
+
+    let storedTripBefore = before?.tripId ?? null;
+    let boundary: StoredTripMessage | null = null;
+    let from: MessageKey | null = before;
+    read: for (;;) {
+      const chunk = this.trips.messagesAfter(vehicleId, from, READ_CHUNK);
+      for (const next of chunk) {
+        const isNew = next.time === message.time && next.eventType === message.eventType;
+        if (!isNew) {
+          const beginsStoredTrip = next.tripId !== storedTripBefore;
+          storedTripBefore = next.tripId;
+          if (beginsStoredTrip && nextStep(cursor, next.eventType, next.time) === 'begin') {
+            boundary = next;
+            break read;
+          }
+          if (next.tripId !== null && !touched.has(next.tripId)) touched.set(next.tripId, this.trips.tripById(next.tripId)!);
+        }
+        const step = nextStep(cursor, next.eventType, next.time);
+        if (step === 'begin') drafts.push(beginDraft(vehicleId, next));
+        else extendDraft(drafts[drafts.length - 1]!, next, step);
+        cursor = advance(cursor, step, next.eventType, next.time);
+      }
+      if (chunk.length < READ_CHUNK) break;
+      from = chunk[chunk.length - 1]!;
+    }
+    return this.write(drafts, boundary, touched, message);
   }
 
-  private store(trip: TripRow, miles: number): void {
-    this.trips.reshape(
-      trip.id,
-      {
-        start: { time: trip.startTime, latitude: trip.startLatitude, longitude: trip.startLongitude, geoTown: trip.startGeoTown },
-        last: { time: trip.lastTime, latitude: trip.lastLatitude, longitude: trip.lastLongitude, geoTown: trip.lastGeoTown },
-        distanceMiles: trip.distanceMiles,
-        pointCount: trip.pointCount,
-      },
-      trip.lastReceivedAt,
-    );
-    this.vehicles.addMileage(trip.vehicleId, miles);
+  /** The part of the trip up to and including `last`, folded again from its messages. */
+  private headOf(trip: TripRow, last: StoredTripMessage): TripDraft {
+    const [first, ...rest] = this.trips.messagesBetween(trip.vehicleId, trip.startTime, last);
+    const draft = { ...beginDraft(trip.vehicleId, first!), continues: trip.id, members: [] };
+    let cursor = cursorOf(draft);
+    for (const next of rest) {
+      const step = nextStep(cursor, next.eventType, next.time);
+      extendDraft(draft, next, step === 'begin' ? 'join' : step, false);
+      cursor = advance(cursor, step === 'begin' ? 'join' : step, next.eventType, next.time);
+    }
+    return draft;
+  }
+
+  /** Writes the worked-out trips over the stored ones they replace; gives the new message's trip. */
+  private write(drafts: TripDraft[], boundary: StoredTripMessage | null, touched: Map<number, TripRow>, message: StoredTripMessage): number {
+    const now = this.clock.now();
+    const claimed = new Set<number>();
+    const claim = (draft: TripDraft): number | null => {
+      const candidates = [draft.continues, ...draft.members.map((member) => member.tripId)];
+      const id = candidates.find((candidate) => candidate !== null && touched.has(candidate) && !claimed.has(candidate)) ?? null;
+      if (id !== null) claimed.add(id);
+      return id;
+    };
+    let messageTrip = 0;
+    let miles = 0;
+    drafts.forEach((draft, index) => {
+      // A draft after the first begins with the message that began it.
+      const following = drafts[index + 1]?.members[0] ?? boundary;
+      const fields = tripFields(draft, following, now);
+      const kept = claim(draft);
+      const id = kept ?? this.trips.insertTrip(fields);
+      if (kept !== null) this.trips.updateTrip({ id, ...fields });
+      for (const member of draft.members) {
+        if (member.tripId !== id) this.trips.setMessageTrip(draft.vehicleId, member, id);
+        if (member.time === message.time && member.eventType === message.eventType) messageTrip = id;
+      }
+      miles += draft.distanceMiles;
+    });
+    for (const trip of touched.values()) {
+      miles -= trip.distanceMiles;
+      if (!claimed.has(trip.id)) this.trips.deleteTrip(trip.id);
+    }
+    this.vehicles.addMileage(drafts[0]!.vehicleId, miles);
+    return messageTrip;
   }
 }

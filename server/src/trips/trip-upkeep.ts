@@ -1,11 +1,10 @@
 import type { TripAssembler } from './trip-assembler';
 
-const FLUSH_EVERY_MS = 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
 
-/** Writes trips kept in memory every second and closes trips whose phone has gone quiet every minute. */
+/** Closes, every minute, the trips whose phone has gone quiet. */
 export class TripUpkeep {
-  private timers: NodeJS.Timeout[] = [];
+  private timer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly assembler: TripAssembler,
@@ -13,29 +12,22 @@ export class TripUpkeep {
   ) {}
 
   start(): void {
-    if (this.timers.length > 0) return;
-    this.assembler.recoverOpenTrips();
-    this.timers = [
-      this.every(FLUSH_EVERY_MS, () => this.assembler.flush()),
-      this.every(SWEEP_EVERY_MS, () => this.assembler.closeSilentTrips()),
-    ];
+    if (this.timer) return;
+    this.sweep();
+    this.timer = setInterval(() => this.sweep(), SWEEP_EVERY_MS);
+    this.timer.unref();
   }
 
   stop(): void {
-    for (const timer of this.timers) clearInterval(timer);
-    this.timers = [];
-    this.assembler.flush();
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
   }
 
-  private every(ms: number, job: () => void): NodeJS.Timeout {
-    const timer = setInterval(() => {
-      try {
-        job();
-      } catch (error) {
-        this.onError(error);
-      }
-    }, ms);
-    timer.unref();
-    return timer;
+  private sweep(): void {
+    try {
+      this.assembler.closeSilentTrips();
+    } catch (error) {
+      this.onError(error);
+    }
   }
 }

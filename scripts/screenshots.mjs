@@ -60,7 +60,7 @@ try {
   const tripLog = activePage(page, 'app-trip-log');
   await tripLog.locator('ion-select.trip-log__views').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'All Trips' }).click();
-  await tripLog.locator('ion-item.trip-row').first().click();
+  await tripLog.locator('.trip-row').first().click();
   await activePage(page, 'app-trip-log-map-view').locator('app-map .map-surface[data-path-points]').waitFor();
   await shoot(page, 'trip-map');
 } finally {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   batteryDead,
@@ -25,6 +24,7 @@ import { AppHelper } from '../../shared/app-helper';
 import { LoggerService } from '../../shared/logging/logger.service';
 import { lastUpdatedText } from '../../shared-ui/last-updated';
 import type { PageName } from '../../shared/page-navigator';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../../shared-ui/ionic/ionic-elements';
 
 export type StatusTone = 'trip' | 'attention' | 'quiet';
 

@@ -54,6 +54,12 @@ try {
   const home = activePage(page, 'app-home');
   await home.locator('.dial--trips').waitFor();
   await vehicleHealth;
+  // A fresh install asks for location once the dashboard is up (Android explains it first): allow it.
+  const permissionAlert = page.locator('ion-alert');
+  if (await permissionAlert.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await permissionAlert.getByRole('button', { name: 'OK' }).click();
+    await permissionAlert.waitFor({ state: 'detached' });
+  }
   await shoot(page, 'dashboard');
 
   await home.locator('button.dial--trips').click();

@@ -12,6 +12,7 @@ import { LogFacility } from '../shared/logging/log-facility';
 import { LoggerService } from '../shared/logging/logger.service';
 import { MessageHelper } from '../shared/message-helper';
 import type { PageNavigator } from '../shared/page-navigator';
+import { TripProgress } from '../trip/trip-progress';
 import { createOutboxSender } from '../outbox/outbox-sender';
 import { reportOwnerOf } from '../outbox/report-owner';
 import { ReportOutbox } from '../outbox/report-outbox';
@@ -46,6 +47,8 @@ export interface AppServices {
   readonly appStartup: AppStartup;
   /** Background trip logging, loaded after the first screen or when first asked for. */
   readonly trip: LazyHolder<TripServices>;
+  /** Whether a trip is on, for the screens. */
+  readonly tripProgress: TripProgress;
   /** Reports waiting for a connection. */
   readonly reportOutbox: ReportOutbox;
   readonly signOutFlow: SignOutFlow;
@@ -92,6 +95,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     logger: log('MyApp'),
   });
   const appTopics = new AppTopics(log('AppTopics'));
+  const tripProgress = new TripProgress(appTopics);
   const vehicleService = new VehicleService(httpClient, config);
   const tripLogService = new TripLogService(httpClient, config);
   const reportOutbox = new ReportOutbox({
@@ -144,6 +148,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     appTopics,
     appStartup,
     trip,
+    tripProgress,
     reportOutbox,
     signOutFlow: new SignOutFlow({ outbox: reportOutbox, auth: authService, helper: appHelper }),
     navigator,

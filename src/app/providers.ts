@@ -21,6 +21,7 @@ import { GoogleMapService } from '../platform/web/google-map';
 import { DEVICE_INFO, DIALLER, EMAIL_COMPOSER, MAP_PORT, POSITION } from '../shared-ui/platform-tokens';
 import { SETTING_PERMISSIONS, type SettingPermissions } from '../pages/setting/setting-permissions';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER, type PermissionRequester, type TripMonitorStarter } from './background-start';
+import { TripProgress } from '../trip/trip-progress';
 import { ReportOutbox } from '../outbox/report-outbox';
 import { SignOutFlow } from '../outbox/sign-out-flow';
 
@@ -53,6 +54,7 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: EMAIL_COMPOSER, useValue: services.platform.emailComposer },
     { provide: DEVICE_INFO, useValue: services.platform.deviceInfo },
     { provide: POSITION, useValue: services.platform.position },
+    { provide: TripProgress, useValue: services.tripProgress },
     { provide: ReportOutbox, useValue: services.reportOutbox },
     { provide: SignOutFlow, useValue: services.signOutFlow },
     ...provideTripServices(services.trip, services.loggerService),

@@ -16,8 +16,8 @@ import { AppTopics } from './app-topics';
 import type { AppServices } from './app-services';
 import { KeyValueStore } from './key-value-store';
 import type { LazyHolder } from './lazy-holder';
+import { lazyMapPort } from './lazy-map-port';
 import type { TripServices } from './trip-services';
-import { GoogleMapService } from '../platform/web/google-map';
 import { DEVICE_INFO, DIALLER, EMAIL_COMPOSER, MAP_PORT, POSITION } from '../shared-ui/platform-tokens';
 import { SETTING_PERMISSIONS, type SettingPermissions } from '../pages/setting/setting-permissions';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER, type PermissionRequester, type TripMonitorStarter } from './background-start';
@@ -49,7 +49,7 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: AppStartup, useValue: services.appStartup },
     { provide: PAGE_NAVIGATOR, useValue: services.navigator },
     // Every build loads the map script from its configured host (the offline stand-in for the sim).
-    { provide: MAP_PORT, useValue: new GoogleMapService(services.config) },
+    { provide: MAP_PORT, useValue: lazyMapPort(services.config) },
     { provide: DIALLER, useValue: services.platform.dialler },
     { provide: EMAIL_COMPOSER, useValue: services.platform.emailComposer },
     { provide: DEVICE_INFO, useValue: services.platform.deviceInfo },

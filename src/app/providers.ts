@@ -1,29 +1,14 @@
 import { InjectionToken, type Provider } from '@angular/core';
-import { AuthService } from '../api/auth.service';
-import { HttpClient } from '../api/http-client';
-import { TripLogService } from '../api/trip-log.service';
-import { UserService } from '../api/user.service';
-import { VehicleService } from '../api/vehicle.service';
-import { AppHelper } from '../shared/app-helper';
-import { EventBus } from '../shared/event-bus';
-import { LoggerService } from '../shared/logging/logger.service';
-import { MessageHelper } from '../shared/message-helper';
+import type { LoggerService } from '../shared/logging/logger.service';
 import type { PageNavigator } from '../shared/page-navigator';
 import type { AppConfig } from './app-config';
-import { AppSettings } from './app-settings';
-import { AppStartup } from './app-startup';
-import { AppTopics } from './app-topics';
 import type { AppServices } from './app-services';
-import { KeyValueStore } from './key-value-store';
 import type { LazyHolder } from './lazy-holder';
 import { lazyMapPort } from './lazy-map-port';
 import type { TripServices } from './trip-services';
 import { DEVICE_INFO, DIALLER, EMAIL_COMPOSER, MAP_PORT, POSITION } from '../shared-ui/platform-tokens';
 import { SETTING_PERMISSIONS, type SettingPermissions } from '../pages/setting/setting-permissions';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER, type PermissionRequester, type TripMonitorStarter } from './background-start';
-import { TripProgress } from '../trip/trip-progress';
-import { ReportOutbox } from '../outbox/report-outbox';
-import { SignOutFlow } from '../outbox/sign-out-flow';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const APP_SERVICES = new InjectionToken<AppServices>('AppServices');
@@ -34,19 +19,7 @@ export function provideAppServices(services: AppServices): Provider[] {
   return [
     { provide: APP_SERVICES, useValue: services },
     { provide: APP_CONFIG, useValue: services.config },
-    { provide: LoggerService, useValue: services.loggerService },
-    { provide: KeyValueStore, useValue: services.store },
-    { provide: AppSettings, useValue: services.appSettings },
-    { provide: AppHelper, useValue: services.appHelper },
-    { provide: EventBus, useValue: services.eventBus },
-    { provide: MessageHelper, useValue: services.messageHelper },
-    { provide: AuthService, useValue: services.authService },
-    { provide: HttpClient, useValue: services.httpClient },
-    { provide: VehicleService, useValue: services.vehicleService },
-    { provide: TripLogService, useValue: services.tripLogService },
-    { provide: UserService, useValue: services.userService },
-    { provide: AppTopics, useValue: services.appTopics },
-    { provide: AppStartup, useValue: services.appStartup },
+    ...provideByOwnClass(services),
     { provide: PAGE_NAVIGATOR, useValue: services.navigator },
     // Every build loads the map script from its configured host (the offline stand-in for the sim).
     { provide: MAP_PORT, useValue: lazyMapPort(services.config) },
@@ -54,11 +27,22 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: EMAIL_COMPOSER, useValue: services.platform.emailComposer },
     { provide: DEVICE_INFO, useValue: services.platform.deviceInfo },
     { provide: POSITION, useValue: services.platform.position },
-    { provide: TripProgress, useValue: services.tripProgress },
-    { provide: ReportOutbox, useValue: services.reportOutbox },
-    { provide: SignOutFlow, useValue: services.signOutFlow },
     ...provideTripServices(services.trip, services.loggerService),
   ];
+}
+
+/** Members handed over under a token of their own, below. */
+const PROVIDED_BY_TOKEN: ReadonlySet<keyof AppServices> = new Set(['config', 'platform', 'navigator', 'trip']);
+
+/** Every other service the composition root made from a class goes under its own class, without a line here. */
+function provideByOwnClass(services: AppServices): Provider[] {
+  return (Object.entries(services) as [keyof AppServices, unknown][])
+    .filter(([name, service]) => !PROVIDED_BY_TOKEN.has(name) && isClassInstance(service))
+    .map(([, service]) => ({ provide: (service as object).constructor, useValue: service }));
+}
+
+function isClassInstance(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) !== Object.prototype;
 }
 
 /** The pages reach background trip logging through these; each call loads it first when need be. */

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { cosLatitude, haversineOf, milesOfHaversine } from './haversine';
+import { cosLatitude, EARTH_RADIUS_MILES, haversineOf, milesOfHaversine, TO_RADIANS } from './haversine';
 
 export interface Town {
   name: string;
@@ -56,8 +56,11 @@ export class Gazetteer implements PlaceLocator {
           }
         }
       }
-      // Anything beyond this ring lies at least `ring` cells away.
-      if (best && milesOfHaversine(bestHaversine) <= ring * cellMiles(latitude)) break;
+      if (bestHaversine === Infinity) continue;
+      const bestMiles = milesOfHaversine(bestHaversine);
+      // Towns outside the position's own cell lie beyond its edges; anything beyond a later ring
+      // lies at least `ring` cells away.
+      if (ring === 0 ? bestMiles < milesToCellEdge(latitude, longitude) * (1 - 1e-9) : bestMiles <= ring * cellMiles(latitude)) break;
     }
     return best?.name ?? null;
   }
@@ -75,6 +78,15 @@ export class Gazetteer implements PlaceLocator {
     this.grid = grid;
     return grid;
   }
+}
+
+/** How far the position lies from the nearest edge of its cell, along a meridian or across one. */
+function milesToCellEdge(latitude: number, longitude: number): number {
+  const fromSouth = latitude - cellOf(latitude) * CELL_DEGREES;
+  const fromWest = longitude - cellOf(longitude) * CELL_DEGREES;
+  const toParallel = Math.min(fromSouth, CELL_DEGREES - fromSouth) * TO_RADIANS;
+  const toMeridian = Math.asin(Math.cos(latitude * TO_RADIANS) * Math.sin(Math.min(fromWest, CELL_DEGREES - fromWest) * TO_RADIANS));
+  return EARTH_RADIUS_MILES * Math.min(toParallel, toMeridian);
 }
 
 /** The shorter side of a cell at this latitude, in miles. */

@@ -1,5 +1,5 @@
-const EARTH_RADIUS_MILES = 3958.7613;
-const TO_RADIANS = Math.PI / 180;
+export const EARTH_RADIUS_MILES = 3958.7613;
+export const TO_RADIANS = Math.PI / 180;
 
 export interface LatLng {
   latitude: number;

@@ -16,6 +16,14 @@ export default tseslint.config(
     },
   },
   {
+    // Thin faces of Ionic's elements keep Ionic's class names and pass the elements' properties through.
+    files: ['src/shared-ui/ionic/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

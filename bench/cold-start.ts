@@ -1,11 +1,14 @@
 // Cold start in headless Chromium: to the login screen and to the dashboard (signed in), each the median
-// of 10 new contexts, against Ionic's blank starter built by the same toolchain in the same run. The
-// login figure is set against the blank page plus the 100 ms the dashboard's guard must wait.
+// of 10 new contexts, against Ionic's blank starter built by the same toolchain in the same run. Measured
+// twice: on loopback with the desktop CPU, and as a mid-range phone on a slow 4G link (CPU 4x slower,
+// 150 ms round trip, 1.6 Mbit/s down), where the bytes to fetch show. The login figure is set against
+// the blank page plus the 100 ms the dashboard's guard must wait. Both are served gzip-compressed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-api';
 
@@ -20,20 +23,69 @@ function build(args: string[], env: NodeJS.ProcessEnv = process.env): void {
   if (result.status !== 0) throw new Error(`${args.join(' ')} failed`);
 }
 
+/** Writes a gzip twin beside every text file, so the server sends what a web server would send a phone. */
+function compressTexts(dir: string): void {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !['.js', '.css', '.html', '.json', '.svg'].includes(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }));
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** Milliseconds from the start of navigation until the selector shows, with nothing cached. */
-async function coldLoad(context: BrowserContext, url: string, readySelector: string): Promise<number> {
+interface DeviceProfile {
+  /** Prefix of the figures' names. */
+  readonly label: string;
+  readonly emulate: (cdp: CDPSession) => Promise<void>;
+}
+
+const LOOPBACK: DeviceProfile = { label: 'cold start', emulate: async () => undefined };
+
+const MID_RANGE_PHONE: DeviceProfile = {
+  label: 'cold start phone',
+  emulate: async (cdp) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Each request pays the round trip; the throughputs are in bytes per second.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+  },
+};
+
+/**
+ * Milliseconds from the start of navigation until the selector first shows in a drawn frame, with nothing
+ * cached. The page notes the frame itself: read afterwards, the time would also count whatever work the
+ * page starts once its screen is up (the simulator console, code loaded when idle).
+ */
+async function coldLoad(context: BrowserContext, profile: DeviceProfile, url: string, readySelector: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await profile.emulate(cdp);
+  // Plain text: the script runs in the page, without the helpers this file is compiled with.
+  await page.addInitScript({
+    content: `(() => {
+      const check = () => {
+        const box = document.querySelector(${JSON.stringify(readySelector)})?.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) window.benchShownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`,
+  });
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(readySelector).first().waitFor({ state: 'visible' });
-  const elapsed = await page.evaluate(() => performance.now());
+  const shownAt = await page.waitForFunction(() => (window as unknown as { benchShownAt?: number }).benchShownAt);
+  const elapsed = (await shownAt.jsonValue()) as number;
   await page.close();
   return elapsed;
 }
@@ -55,6 +107,25 @@ async function measure(browser: Browser, run: (context: BrowserContext) => Promi
   return median(times);
 }
 
+/** The blank page, the login screen and the dashboard under one profile, each against the blank page. */
+async function measureProfile(browser: Browser, profile: DeviceProfile, appOrigin: string, blankOrigin: string): Promise<void> {
+  const blankMs = await measure(browser, (context) => coldLoad(context, profile, blankOrigin, 'p.blank-ready'));
+  const loginMs = await measure(browser, (context) => coldLoad(context, profile, appOrigin, 'app-login .login__submit'));
+  const dashboardMs = await measure(browser, async (context) => {
+    const first = await context.newPage();
+    await first.goto(appOrigin);
+    await signIn(first);
+    await first.close();
+    return coldLoad(context, profile, appOrigin, 'app-home .dial--trips');
+  });
+  const { label } = profile;
+  console.log(`${label} login ratio: ${(loginMs / (blankMs + GUARD_WAIT_MS)).toFixed(2)} x`);
+  console.log(`${label} dashboard ratio: ${(dashboardMs / blankMs).toFixed(2)} x`);
+  console.log(`${label} blank Ionic page: ${blankMs.toFixed(0)} ms`);
+  console.log(`${label} login screen: ${loginMs.toFixed(0)} ms`);
+  console.log(`${label} dashboard: ${dashboardMs.toFixed(0)} ms`);
+}
+
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'ostrel-cold-start-'));
   const appOrigin = `http://127.0.0.1:${APP_PORT}`;
@@ -65,28 +136,18 @@ async function main(): Promise<void> {
       MAP_SCRIPT_HOST: appOrigin,
     });
     build(['npx', 'ng', 'build', 'blank', `--output-path=${join(out, 'blank')}`]);
+    compressTexts(join(out, 'app', 'browser'));
+    compressTexts(join(out, 'blank', 'browser'));
     const [app, blank, browser] = await Promise.all([
-      startReferenceServer({ PORT: String(APP_PORT), STATIC_DIR: join(out, 'app', 'browser') }),
+      // Each dashboard run signs in anew, more often than the server's default limit of 10 a minute.
+      startReferenceServer({ PORT: String(APP_PORT), STATIC_DIR: join(out, 'app', 'browser'), AUTH_RATE_LIMIT: '10000' }),
       // The reference server serves any built app; the blank one makes no API calls. A path given on the
       // command line gets the builder's own "browser" folder.
       startReferenceServer({ PORT: String(BLANK_PORT), STATIC_DIR: join(out, 'blank', 'browser') }),
       launchBrowser(),
     ]);
     try {
-      const blankMs = await measure(browser, (context) => coldLoad(context, blank.origin, 'p.blank-ready'));
-      const loginMs = await measure(browser, (context) => coldLoad(context, app.origin, 'app-login .login__submit'));
-      const dashboardMs = await measure(browser, async (context) => {
-        const first = await context.newPage();
-        await first.goto(app.origin);
-        await signIn(first);
-        await first.close();
-        return coldLoad(context, app.origin, 'app-home .dial--trips');
-      });
-      console.log(`cold start login ratio: ${(loginMs / (blankMs + GUARD_WAIT_MS)).toFixed(1)} x`);
-      console.log(`cold start dashboard ratio: ${(dashboardMs / blankMs).toFixed(1)} x`);
-      console.log(`cold start blank Ionic page: ${blankMs.toFixed(0)} ms`);
-      console.log(`cold start login screen: ${loginMs.toFixed(0)} ms`);
-      console.log(`cold start dashboard: ${dashboardMs.toFixed(0)} ms`);
+      for (const profile of [LOOPBACK, MID_RANGE_PHONE]) await measureProfile(browser, profile, app.origin, blank.origin);
     } finally {
       await Promise.all([browser.close(), app.stop(), blank.stop()]);
     }

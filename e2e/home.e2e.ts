@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { forgetKeptDashboard } from './support/kept-answers';
 import { activePage, alertDialog, openApp, saveScreenshot, seriousViolations, signIn, WITHOUT_MOTION } from './support/app-session';
 import { launchBrowser } from './support/browser';
 import { startReferenceApi, type ReferenceApi } from './support/reference-api';
@@ -93,7 +94,7 @@ describe('home dashboard', () => {
     await context.close();
   });
 
-  it('back without a network, Cancel on the connection prompt leaves no badges until the next visit', async () => {
+  it('back without a network and nothing kept, Cancel on the connection prompt leaves no badges until the next visit', async () => {
     const { page, context } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
     const { summary, shown } = BADGE_TABLE[2]!;
     await serveSummary(context, () => summary);
@@ -105,6 +106,8 @@ describe('home dashboard', () => {
       await settings.getByRole('button', { name: 'Home' }).click();
     };
 
+    // A kept answer would stand in, marked with its time; without one the dashboard stays empty.
+    await forgetKeptDashboard(page);
     await page.evaluate(() => window.ostrelSim!.setOnline(false));
     await visitSettings();
     const alert = alertDialog(page);

@@ -1,13 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import type { FixtureApi } from './support/fixture-api';
 import {
   activePage,
   alertDialog,
   openSignedIn,
   saveScreenshot,
-  seriousViolations,
+  schemeViolations,
   settled,
   type FixtureSession,
 } from './support/fixture-session';
@@ -47,7 +48,11 @@ describe('trip log', () => {
 
   async function openTripLog(seed: (api: FixtureApi) => Promise<void>): Promise<FixtureSession> {
     const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW, seed });
-    await activePage(session.page, 'app-home').locator('button.dial--trips').click();
+    const home = activePage(session.page, 'app-home');
+    // The dashboard's own look at the latest trips is over before the trip log's requests are counted.
+    await home.locator('[data-summary=week]').waitFor();
+    session.api.requests.length = 0;
+    await home.locator('button.dial--trips').click();
     await screen(session.page).waitFor();
     return session;
   }
@@ -122,7 +127,7 @@ describe('trip log', () => {
       rows(page).filter({ hasText: '09:00' }).locator('.trip-row__end span').allTextContents(),
     ).resolves.toEqual(['', '']);
     await saveScreenshot(page, 'trip-log-monthly-expanded');
-    expect(await seriousViolations(page, 'app-trip-log')).toEqual([]);
+    expect(await schemeViolations(page, 'app-trip-log')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
 
     await rows(page).filter({ hasText: 'May, 2024' }).click();
     await expect.poll(() => rowTitles(page)).toEqual(['March, 2024', 'May, 2024']);
@@ -174,7 +179,7 @@ describe('trip log', () => {
     expect(searches(session).at(-1)).toBe(
       `GET /SearchTripLogs/${id}?start=2024-05-13&end=2024-05-19&pIndex=1&pSize=100`,
     );
-    expect(await seriousViolations(page, 'app-trip-log')).toEqual([]);
+    expect(await schemeViolations(page, 'app-trip-log')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
     await session.close();
   });
 
@@ -258,7 +263,7 @@ describe('trip log', () => {
     expect(allPages().map(pageOf)).toEqual(['1/50', '2/50', '3/50']);
     await expect(spinners()).resolves.toBe(0);
     await saveScreenshot(page, 'trip-log-all');
-    expect(await seriousViolations(page, 'app-trip-log')).toEqual([]);
+    expect(await schemeViolations(page, 'app-trip-log')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
     await session.close();
   });
 

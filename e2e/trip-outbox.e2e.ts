@@ -134,9 +134,19 @@ describe('reports that wait for a connection', () => {
     expect(ofType(stored.tripMessages, TRIP_EVENT.heartbeat).filter((beat) => offline(beat.eventTime)).length).toBeGreaterThanOrEqual(2);
     expect(ofType(stored.tripMessages, TRIP_EVENT.end)).toHaveLength(1);
     expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
-    // The restarted app begins the drive again with a start of its own; the server keeps it one trip.
-    expect(stored.trips).toHaveLength(1);
-    expect(stored.trips[0]).toMatchObject({ stopTime: ofType(stored.tripMessages, TRIP_EVENT.end)[0]!.eventTime, pointCount: stored.tripMessages.length });
+    // The restarted app begins the drive again with a start of its own, so the server keeps two trips:
+    // the interrupted one closes at its last point, and no report is lost from either.
+    const [firstStart, secondStart] = ofType(stored.tripMessages, TRIP_EVENT.start).map((start) => start.eventTime).sort((a, b) => a - b);
+    const beforeRestart = stored.tripMessages.filter((message) => message.eventTime < secondStart!);
+    const trips = [...stored.trips].sort((a, b) => a.startTime - b.startTime);
+    expect(trips).toEqual([
+      expect.objectContaining({ startTime: firstStart, stopTime: Math.max(...beforeRestart.map((message) => message.eventTime)), pointCount: beforeRestart.length }),
+      expect.objectContaining({
+        startTime: secondStart,
+        stopTime: ofType(stored.tripMessages, TRIP_EVENT.end)[0]!.eventTime,
+        pointCount: stored.tripMessages.length - beforeRestart.length,
+      }),
+    ]);
     await phone.close();
   });
 

@@ -54,13 +54,19 @@ try {
   const home = activePage(page, 'app-home');
   await home.locator('.dial--trips').waitFor();
   await vehicleHealth;
+  // A fresh install asks for location once the dashboard is up (Android explains it first): allow it.
+  const permissionAlert = page.locator('ion-alert');
+  if (await permissionAlert.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await permissionAlert.getByRole('button', { name: 'OK' }).click();
+    await permissionAlert.waitFor({ state: 'detached' });
+  }
   await shoot(page, 'dashboard');
 
   await home.locator('button.dial--trips').click();
   const tripLog = activePage(page, 'app-trip-log');
   await tripLog.locator('ion-select.trip-log__views').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'All Trips' }).click();
-  await tripLog.locator('ion-item.trip-row').first().click();
+  await tripLog.locator('.trip-row').first().click();
   await activePage(page, 'app-trip-log-map-view').locator('app-map .map-surface[data-path-points]').waitFor();
   await shoot(page, 'trip-map');
 } finally {

@@ -1,29 +1,34 @@
 import { enableProdMode, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createAppServices } from './app/app-services';
 import { IonicUi } from './app/ionic-ui';
 import { routes } from './app/app.routes';
 import { IonicPageNavigator, provideIonicPageNavigator } from './app/ionic-page-navigator';
 import { KeyValueStore } from './app/key-value-store';
 import { MyApp } from './app/my-app.component';
+import { preloadPages } from './app/page-registry';
 import { provideAppServices } from './app/providers';
+import { afterFirstPage } from './shared-ui/after-first-page';
+import { provideIonic } from './shared-ui/ionic/provide-ionic';
 import { loadSettingsFile } from './app/settings-file';
 import { environment } from './environments/environment';
 
 async function start(): Promise<void> {
   enableProdMode();
+  // The first page is either of these; their code loads while the store and the settings file open.
+  preloadPages(['HomePage', 'LoginPage']);
   const platform = environment.createPlatform();
   const store = new KeyValueStore(platform.keyValueBackend, platform.credentials);
   // Nothing may start before the store is open and the settings file has loaded.
   const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), store.ready]);
   const pageNavigator = new IonicPageNavigator();
-  const services = createAppServices({ environment, platform, store, settingsFile, ui: new IonicUi(), navigator: pageNavigator });
+  const ui = new IonicUi();
+  const services = createAppServices({ environment, platform, store, settingsFile, ui, navigator: pageNavigator });
   await bootstrapApplication(MyApp, {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
+      provideIonic({ mode: 'ios', backButtonText: 'Go Back', swipeBackEnabled: false }),
       // MyApp opens the first page itself.
       provideRouter(routes, withDisabledInitialNavigation()),
       provideIonicPageNavigator(pageNavigator),
@@ -31,6 +36,7 @@ async function start(): Promise<void> {
       ...provideAppServices(services),
     ],
   });
+  void afterFirstPage(document).then(() => ui.preload());
 }
 
 start().catch((error: unknown) => console.error('Start-up failed', error));

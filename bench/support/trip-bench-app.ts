@@ -11,6 +11,7 @@ import {
   type FixtureApi,
 } from '../../e2e/support/fixture-api';
 import { startReferenceServer } from '../../e2e/support/reference-api';
+import { grantedBefore } from '../../e2e/support/sim-permissions';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -52,6 +53,8 @@ export async function openTripBenchApp(
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: 'America/Los_Angeles' });
   await api.connect(context);
+  // A phone that allowed location before: no permission dialog covers the screens measured.
+  await grantedBefore(context);
   const page = await context.newPage();
   await page.clock.install({ time: now });
   await page.clock.resume();

@@ -40,8 +40,11 @@ export interface FixtureApi {
   readonly app: App;
   readonly vehicleId: number;
   readonly requests: RequestLog;
-  /** Reports a trip as the phone would: a start, heartbeats and an end (one point: an end alone). */
-  addTrip(points: readonly TripPoint[]): Promise<void>;
+  /**
+   * Reports a trip as the phone would: a start, heartbeats and an end (one point: an end alone); with
+   * `ended` false, a start and heartbeats only, as a trip still under way.
+   */
+  addTrip(points: readonly TripPoint[], options?: { readonly ended?: boolean }): Promise<void>;
   /** Opens a trouble code on the vehicle. */
   addTroubleCode(code: string, time: number): Promise<void>;
   /** Answers the app's API calls and the map script, whichever host the build names for them. */
@@ -111,9 +114,10 @@ export async function startFixtureApi(
     requests,
     // History goes straight into the trip assembly, as the demo seed does: the report route takes
     // only what a phone may still hold, a few days back.
-    async addTrip(points) {
+    async addTrip(points, { ended = true } = {}) {
       for (const [index, point] of points.entries()) {
-        const eventType = points.length === 1 || index === points.length - 1 ? 4 : index === 0 ? 3 : 25;
+        const last = ended && (points.length === 1 || index === points.length - 1);
+        const eventType = last ? 4 : index === 0 ? 3 : 25;
         app.context.assembler.ingest({
           vehicleId,
           imei: IMEI,

@@ -27,6 +27,8 @@ export interface FixtureSessionOptions {
   readonly loggingOn?: boolean;
   /** Set up the server's data before the app starts. */
   readonly seed?: (api: FixtureApi) => Promise<void>;
+  /** The phone's stored user settings ("userSettings") before the app starts. */
+  readonly userSettings?: Readonly<Record<string, boolean>>;
 }
 
 /** The sim app in a new context, its API served by a fixture server, signed in on the dashboard. */
@@ -56,6 +58,9 @@ export async function openSignedIn(
   await api.connect(context, { mapScript: options.mapScript });
   await grantedBefore(context);
   if (options.loggingOn) await turnLoggingOn(context);
+  if (options.userSettings) {
+    await context.addInitScript((settings) => localStorage.setItem('userSettings', settings), JSON.stringify(options.userSettings));
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   const simLines: ConsoleMessage[] = [];

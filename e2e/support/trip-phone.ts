@@ -72,8 +72,12 @@ export async function openTripPhone(
     }
   };
 
+  // The server places reports by their own time: a phone that starts where an earlier test's drive
+  // of the same vehicle still lies would join that drive, so it starts an hour past it.
+  const latest = server.latestEventTime(driver.imei);
+  const phoneStart = latest === null ? serverSince : Math.max(serverSince, latest + 60 * 60_000);
   // Time runs as usual through the sign-in and the permission requests; the test then holds the clock.
-  await page.clock.install({ time: serverSince });
+  await page.clock.install({ time: phoneStart });
   await page.goto(`${baseUrl}/?phone=${platform}`);
   await page.getByRole('textbox', { name: 'Email' }).waitFor();
   // A fresh install: the app has never asked for location, so it asks now and the driver allows it.

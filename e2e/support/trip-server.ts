@@ -43,6 +43,8 @@ export interface StoredReports {
 export interface TripServer extends ReferenceApi {
   /** The reports received for the vehicle of this adapter from `receivedSince` (server time) on. */
   stored(imei: string, receivedSince: number): StoredReports;
+  /** The latest event time the server holds for the vehicle of this adapter, or null. */
+  latestEventTime(imei: string): number | null;
 }
 
 /**
@@ -67,16 +69,24 @@ export async function startTripServer(): Promise<TripServer> {
   const batteryReports = db.prepare<[number, number], StoredBatteryReport>(
     'SELECT status, voltage FROM battery_reports WHERE vehicle_id = ? AND received_at >= ? ORDER BY id',
   );
+  const latestEvent = db.prepare<[number], { latest: number | null }>(
+    'SELECT MAX(event_time) AS latest FROM trip_messages WHERE vehicle_id = ?',
+  );
   const trips = db.prepare<[number, number, number], StoredTrip>(
     `SELECT id, start_time AS startTime, stop_time AS stopTime, point_count AS pointCount
        FROM trips WHERE vehicle_id = ? AND id IN
          (SELECT trip_id FROM trip_messages WHERE vehicle_id = ? AND received_at >= ?) ORDER BY start_time`,
   );
+  const vehicleIdOf = (imei: string) => {
+    const vehicle = vehicleOf.get(imei);
+    if (!vehicle) throw new Error(`No vehicle with the adapter ${imei}`);
+    return vehicle.id;
+  };
   return {
     ...api,
+    latestEventTime: (imei) => latestEvent.get(vehicleIdOf(imei))?.latest ?? null,
     stored: (imei, receivedSince) => {
-      const vehicle = vehicleOf.get(imei);
-      if (!vehicle) throw new Error(`No vehicle with the adapter ${imei}`);
+      const vehicle = { id: vehicleIdOf(imei) };
       return {
         tripMessages: tripMessages.all(vehicle.id, receivedSince),
         dtcMessages: dtcMessages.all(vehicle.id, receivedSince),

@@ -41,8 +41,13 @@ export class TripLogService {
     return this.summaries(`MonthlyTripLogs/${encodePathSegment(vehicleId)}?year=${year}`);
   }
 
-  async getWeeklyLogs(vehicleId: VehicleId, year: number, month: number): Promise<TripLogSummaries> {
-    return this.summaries(`WeeklyTripLogs/${encodePathSegment(vehicleId)}?year=${year}&month=${month}`);
+  async getWeeklyLogs(
+    vehicleId: VehicleId,
+    year: number,
+    month: number,
+    options?: Pick<RequestOptions, 'indicator'>,
+  ): Promise<TripLogSummaries> {
+    return this.summaries(`WeeklyTripLogs/${encodePathSegment(vehicleId)}?year=${year}&month=${month}`, options);
   }
 
   async getDailyLogs(vehicleId: VehicleId, year: number, month: number): Promise<TripLogSummaries> {
@@ -68,8 +73,8 @@ export class TripLogService {
     return payload<readonly unknown[]>(await this.http.get(url)) ?? [];
   }
 
-  private async summaries(pathAndQuery: string): Promise<TripLogSummaries> {
-    return payload<TripLogSummaries>(await this.http.get(`${this.apiUrl}/${pathAndQuery}`)) ?? { summaries: [] };
+  private async summaries(pathAndQuery: string, options?: Pick<RequestOptions, 'indicator'>): Promise<TripLogSummaries> {
+    return payload<TripLogSummaries>(await this.http.get(`${this.apiUrl}/${pathAndQuery}`, options)) ?? { summaries: [] };
   }
 }
 

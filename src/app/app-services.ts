@@ -19,6 +19,7 @@ import { ForegroundReturn } from '../trip/foreground-return';
 import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
+import { TripProgress } from '../trip/trip-progress';
 import { createOutboxSender } from '../outbox/outbox-sender';
 import { reportOwnerOf } from '../outbox/report-owner';
 import { ReportOutbox } from '../outbox/report-outbox';
@@ -53,6 +54,8 @@ export interface AppServices {
   readonly permissionService: PermissionService;
   readonly geolocationService: GeolocationService;
   readonly tripMonitorService: TripMonitorService;
+  /** Whether a trip is on, for the screens. */
+  readonly tripProgress: TripProgress;
   /** Reports waiting for a connection. */
   readonly reportOutbox: ReportOutbox;
   readonly signOutFlow: SignOutFlow;
@@ -107,6 +110,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     logger: log('MyApp'),
   });
   const appTopics = new AppTopics(log('AppTopics'));
+  const tripProgress = new TripProgress(appTopics);
   const vehicleService = new VehicleService(httpClient, config);
   const tripLogService = new TripLogService(httpClient, config);
   const reportOutbox = new ReportOutbox({
@@ -168,6 +172,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     permissionService,
     geolocationService,
     tripMonitorService,
+    tripProgress,
     reportOutbox,
     signOutFlow: new SignOutFlow({ outbox: reportOutbox, auth: authService, helper: appHelper }),
     navigator,

@@ -8,7 +8,8 @@ import {
   Router,
   type Event as RouterEvent,
 } from '@angular/router';
-import { NavController, type BackButtonEvent } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import type { BackButtonEvent } from '@ionic/core/components';
 import type { PageName, PageNavigator, PushOptions } from '../shared/page-navigator';
 import { pageUrl, type PageAddress } from './page-registry';
 import { depthState, entryDepth, stackAfter } from './stack-history';

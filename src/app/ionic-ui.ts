@@ -1,21 +1,30 @@
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
-import type { AlertInput } from '@ionic/angular/standalone';
+import type { AlertInput } from '@ionic/core/components';
+import type { AlertController, LoadingController, ToastController } from '../shared-ui/ionic/overlay-controllers';
 import { revealPageWhenNoOverlay } from './overlay-accessibility';
 import type { DialogHandle, DialogInput, DialogOptions, LoadingHandle, ToastOptions, UiPort } from '../platform/ports/ui.port';
 
+interface Controllers {
+  readonly alerts: AlertController;
+  readonly toasts: ToastController;
+  readonly loadings: LoadingController;
+}
+
 /**
  * Dialogs, toasts and the spinner drawn by Ionic. The controllers need no injector, so this exists before
- * the app starts.
+ * the app starts; their code loads apart from the start path, on first use or on `preload`.
  */
 export class IonicUi implements UiPort {
-  constructor(
-    private readonly alerts = new AlertController(),
-    private readonly toasts = new ToastController(),
-    private readonly loadings = new LoadingController(),
-  ) {}
+  private controllers?: Promise<Controllers>;
+
+  constructor(private readonly load = () => import('../shared-ui/ionic/overlay-controllers')) {}
+
+  /** Loads the overlays' code now, so the first dialog does not wait for it. */
+  preload(): void {
+    this.overlays().catch(() => undefined); // The first overlay shown reports it.
+  }
 
   async presentDialog({ title, message, inputs, buttons }: DialogOptions): Promise<DialogHandle> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays()).alerts.create({
       header: title,
       // Ionic shows the message as text, not markup, unless innerHTMLTemplatesEnabled is set.
       message,
@@ -43,12 +52,12 @@ export class IonicUi implements UiPort {
 
   async presentToast({ message, duration, position, cssClass, color }: ToastOptions): Promise<void> {
     const positionAnchor = position === 'top' || position === 'middle' ? undefined : shownToastAnchor();
-    const toast = await this.toasts.create({ message, duration, position, positionAnchor, cssClass, color });
+    const toast = await (await this.overlays()).toasts.create({ message, duration, position, positionAnchor, cssClass, color });
     await toast.present();
   }
 
   async presentLoading(): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({});
+    const loading = await (await this.overlays()).loadings.create({});
     void loading.onDidDismiss().then(() => revealPageWhenNoOverlay());
     await loading.present();
     return {
@@ -56,6 +65,22 @@ export class IonicUi implements UiPort {
         await loading.dismiss();
       },
     };
+  }
+
+  private overlays(): Promise<Controllers> {
+    this.controllers ??= this.load().then(
+      ({ AlertController, ToastController, LoadingController }) => ({
+        alerts: new AlertController(),
+        toasts: new ToastController(),
+        loadings: new LoadingController(),
+      }),
+      (error: unknown) => {
+        // A chunk that failed to arrive (no network) is asked for again by the next overlay.
+        this.controllers = undefined;
+        throw error;
+      },
+    );
+    return this.controllers;
   }
 }
 

@@ -93,6 +93,29 @@ describe('KeyValueStore', () => {
     expect(await store.get('userInfo')).toEqual({ authorizationKey: key, vehicleVin: 'VIN1' });
   });
 
+  it('answers later operations while an earlier read of a credential entry still waits for its key', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const credentials = new MemoryCredentialStore();
+    const writer = new KeyValueStore(backend, credentials);
+    await writer.set('accessKey', 'secret-key');
+    await writer.set('vehicle', { vin: 'VIN1' });
+    let releaseKey!: () => void;
+    const keyHeld = new Promise<void>((resolve) => (releaseKey = resolve));
+    const store = new KeyValueStore(backend, {
+      getEncryptionKey: async () => {
+        await keyHeld;
+        return credentials.getEncryptionKey();
+      },
+    });
+    let accessKeyRead = false;
+    const accessKey = store.get('accessKey').finally(() => (accessKeyRead = true));
+    expect(await store.keys()).toEqual(['accessKey', 'vehicle']);
+    expect(await store.get('vehicle')).toEqual({ vin: 'VIN1' });
+    expect(accessKeyRead).toBe(false);
+    releaseKey();
+    expect(await accessKey).toBe('secret-key');
+  });
+
   it('fails only the operation whose backend call failed', async () => {
     const { store, backend } = setUp();
     backend.setItem = () => Promise.reject(new Error('disk full'));

@@ -23,16 +23,15 @@ export class KeyValueStore {
     return this.enqueue(async () => undefined);
   }
 
-  get<T = unknown>(key: string): Promise<T | null> {
-    return this.enqueue(async () => {
-      const stored = await this.backend.getItem(key);
-      if (stored === null) return null;
-      const text =
-        CREDENTIAL_KEYS.has(key) && isEncryptedEnvelope(stored)
+  async get<T = unknown>(key: string): Promise<T | null> {
+    // The read keeps its place in the order; decrypting it need not hold up the operations after it.
+    const stored = await this.enqueue(() => this.backend.getItem(key));
+    if (stored === null) return null;
+    const text =
+      CREDENTIAL_KEYS.has(key) && isEncryptedEnvelope(stored)
         ? await decryptText(stored, await this.credentials.getEncryptionKey())
         : stored;
-      return JSON.parse(text) as T | null;
-    });
+    return JSON.parse(text) as T | null;
   }
 
   /** Fails (without storing anything) for a value that has no JSON form. */

@@ -1,10 +1,10 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import type { PageName } from '../shared/page-navigator';
+import { IonApp, IonRouterOutlet } from '../shared-ui/ionic/ionic-shell';
 import { AppStartup } from './app-startup';
 import { IonicPageNavigator } from './ionic-page-navigator';
-import { pageAtPath, preloadPages } from './page-registry';
+import { pageAtPath } from './page-registry';
 
 @Component({
   selector: 'app-root',
@@ -18,8 +18,6 @@ export class MyApp {
 
   constructor() {
     inject(AppStartup).start();
-    // Either may come first: the dashboard for a signed-in user, the login page for anybody else.
-    preloadPages([this.rootPage, 'LoginPage']);
     // In the phone shell the address is always "/"; in a browser it may name a page to open instead.
     void inject(IonicPageNavigator).launch(pageAtPath(inject(Location).path()), this.rootPage);
   }

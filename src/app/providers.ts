@@ -22,6 +22,7 @@ import { BleDeviceService } from '../dongle/ble-device.service';
 import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
+import { TripProgress } from '../trip/trip-progress';
 import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from './background-start';
 import { ReportOutbox } from '../outbox/report-outbox';
 import { SignOutFlow } from '../outbox/sign-out-flow';
@@ -59,6 +60,7 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: PermissionService, useValue: services.permissionService },
     { provide: GeolocationService, useValue: services.geolocationService },
     { provide: TripMonitorService, useValue: services.tripMonitorService },
+    { provide: TripProgress, useValue: services.tripProgress },
     { provide: ReportOutbox, useValue: services.reportOutbox },
     { provide: SignOutFlow, useValue: services.signOutFlow },
     { provide: PERMISSION_REQUESTER, useValue: services.permissionService },

@@ -1,3 +1,4 @@
+import { afterFirstPage } from '../shared-ui/after-first-page';
 import { createSimPlatform } from '../platform/sim/sim-platform';
 import type { BuildEnvironment } from './build-environment';
 import { readBuildSettings } from './build-settings';
@@ -13,11 +14,12 @@ export const environment: BuildEnvironment = {
   },
 };
 
-/** The simulator console is a chunk of its own, loaded only by this build and after the app's own code. */
+/** The simulator console is a chunk of its own, loaded only by this build and after the first screen. */
 function openSimConsole(): void {
   const control = globalThis.window?.ostrelSim;
   if (!control) return;
-  import('../platform/sim/console/mount-sim-console')
+  afterFirstPage(document)
+    .then(() => import('../platform/sim/console/mount-sim-console'))
     .then(({ mountSimConsole }) => mountSimConsole(control, document))
     .catch((error: unknown) => console.error('The simulator console did not start', error));
 }

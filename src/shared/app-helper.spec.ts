@@ -158,6 +158,41 @@ describe('AppHelper.requestConnection', () => {
     expect(ui.dialogs).toHaveLength(2);
   });
 
+  it('asks once for requests made while its prompt is up, and answers each with the one choice', async () => {
+    const { helper, ui, network } = createCoreHarness();
+    const [first, second, third] = [vi.fn(), vi.fn(), vi.fn()];
+    const cancelled = vi.fn();
+    network.setOnline(false);
+    void helper.requestConnection(first, cancelled);
+    await vi.advanceTimersByTimeAsync(100);
+    void helper.requestConnection(second, cancelled);
+    await vi.advanceTimersByTimeAsync(200);
+    void helper.requestConnection(third);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.openDialogs).toHaveLength(1);
+
+    // Still offline after OK: one new prompt for all three.
+    ui.lastDialog.press('OK');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(ui.dialogs).toHaveLength(2);
+    expect(ui.openDialogs).toHaveLength(1);
+    network.setOnline(true);
+    ui.lastDialog.press('OK');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([first, second, third].map((action) => action.mock.calls.length)).toEqual([1, 1, 1]);
+
+    network.setOnline(false);
+    void helper.requestConnection(first, cancelled);
+    void helper.requestConnection(second, cancelled);
+    await vi.advanceTimersByTimeAsync(200);
+    ui.lastDialog.press('Cancel');
+    expect(cancelled).toHaveBeenCalledTimes(2);
+    // The prompt has gone: the next request asks again.
+    void helper.requestConnection(third);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ui.openDialogs).toHaveLength(1);
+  });
+
   it('runs the action when the network service cannot answer', async () => {
     const { helper, network } = createCoreHarness();
     vi.spyOn(network, 'getConnectionType').mockRejectedValue(new Error('plugin missing'));

@@ -15,10 +15,17 @@ const CONNECTION_RECHECK_DELAY_MS = 1000;
 const DEFAULT_TOAST_MS = 3000;
 const DEFAULT_RETRY_DELAY_MS = 2000;
 
+interface ConnectionRequest {
+  readonly action?: () => void;
+  readonly onCancel?: () => void;
+}
+
 /** The user-interface and timing chores that every screen and service shares. */
 export class AppHelper {
   private readonly loading: LoadingIndicator;
   private inBackground = false;
+  /** The requests waiting on the connection prompt on screen. */
+  private connectionPrompt?: ConnectionRequest[];
 
   constructor(
     private readonly ui: UiPort,
@@ -113,17 +120,39 @@ export class AppHelper {
       action?.();
       return;
     }
+    // One prompt at a time: a request made while it is up is answered by the same choice.
+    if (this.connectionPrompt) {
+      this.connectionPrompt.push({ action, onCancel });
+      return;
+    }
+    const waiting: ConnectionRequest[] = [{ action, onCancel }];
+    this.connectionPrompt = waiting;
+    const release = () => {
+      if (this.connectionPrompt === waiting) this.connectionPrompt = undefined;
+    };
     this.hideLoading();
-    await wait(NO_CONNECTION_DIALOG_DELAY_MS);
-    await this.confirm(
-      AppMessages.MSG_NO_CONNECTION_TEXT,
-      AppMessages.MSG_NO_CONNECTION_TITLE,
-      () => {
-        this.showLoading();
-        setTimeout(() => void this.requestConnection(action, onCancel), CONNECTION_RECHECK_DELAY_MS);
-      },
-      onCancel,
-    );
+    try {
+      await wait(NO_CONNECTION_DIALOG_DELAY_MS);
+      const dialog = await this.confirm(
+        AppMessages.MSG_NO_CONNECTION_TEXT,
+        AppMessages.MSG_NO_CONNECTION_TITLE,
+        () => {
+          release();
+          this.showLoading();
+          setTimeout(() => {
+            for (const request of waiting) void this.requestConnection(request.action, request.onCancel);
+          }, CONNECTION_RECHECK_DELAY_MS);
+        },
+        () => {
+          release();
+          for (const request of waiting) request.onCancel?.();
+        },
+      );
+      dialog.onDidDismiss(release);
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
 
   msToMph(metresPerSecond: number): number {

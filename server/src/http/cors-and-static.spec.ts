@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,8 @@ describe('CORS for local dev servers and the served app', () => {
     dir = mkdtempSync(join(tmpdir(), 'ostrel-static-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'chunk.js'), 'console.log(2)');
+    writeFileSync(join(dir, 'chunk.js.gz'), gzipSync('console.log(2)'));
     const clock = new ManualClock(Date.UTC(2024, 0, 1));
     app = await buildApp({
       repos: createTestRepositories(clock), clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles',
@@ -55,6 +58,18 @@ describe('CORS for local dev servers and the served app', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.body).toContain(text);
+  });
+
+  it.each([
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('serves a file with a compressed twin to a client that accepts %s with encoding %s', async (accepted, encoding) => {
+    const reply = await app.server.inject({ method: 'GET', url: '/chunk.js', headers: { 'accept-encoding': accepted } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toContain('javascript');
+    const body = encoding === 'gzip' ? gunzipSync(reply.rawPayload).toString() : reply.body;
+    expect(body).toBe('console.log(2)');
   });
 
   it.each(['/v1.0/unknown', '/missing.js'])('answers %s with a JSON 404', async (url) => {

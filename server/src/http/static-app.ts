@@ -7,7 +7,8 @@ import { errorReply } from './error-replies';
  * without a file extension, outside the API) answer with its index.html; everything else unknown is a JSON 404.
  */
 export async function installStaticApp(app: FastifyInstance, staticDir: string | null, apiPrefix: string): Promise<void> {
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  // A file's compressed twin (main.js.gz beside main.js), when the build left one, goes to clients that take it.
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     const isPage =

@@ -50,6 +50,18 @@ describe('BackgroundStart', () => {
     expect(monitor.startMonitor).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['granted', async () => true, []],
+    ['refused', () => Promise.reject('Location was not turn on'), ['Location was not turn on']],
+  ])('tells the screen when the sequence has ended %s, before any alert', async (_case, requestAll, alertsBefore) => {
+    const seen: string[][] = [];
+    const { start, alerts } = setUp({ afterPermissions: () => seen.push(alerts.map(([text]) => text)) }, requestAll);
+    void start.afterShown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).toEqual([[]]);
+    expect(alerts.map(([text]) => text)).toEqual(alertsBefore);
+  });
+
   it.each<[string, Partial<BackgroundStartDeps>]>([
     ['no motion detection on this phone', { settings: { isNotSupportMotion: true } }],
     ['no signed-in user', { currentUser: () => undefined }],

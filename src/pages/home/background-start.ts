@@ -18,6 +18,8 @@ export interface BackgroundStartDeps {
   readonly monitor?: TripMonitorStarter;
   /** Listens for trip starts and ends; called on each showing, once the first wait is over. */
   readonly listenForTrips: () => void;
+  /** The permission sequence ended, granted or not: the stored settings may have changed. */
+  readonly afterPermissions?: () => void;
 }
 
 /**
@@ -40,9 +42,11 @@ export class BackgroundStart {
     try {
       await permissions.requestAll();
     } catch (reason) {
+      this.deps.afterPermissions?.();
       await helper.alert(reasonText(reason), AppMessages.ERROR_CANNOT_STARTED_TRIP_TRACKER);
       return;
     }
+    this.deps.afterPermissions?.();
     await helper.wait(MONITOR_DELAY_MS);
     monitor?.startMonitor();
   }

@@ -1,8 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { batteryDead, build, carSportOutline, homeOutline, map, medkitOutline, settingsOutline, warning } from 'ionicons/icons';
+import {
+  batteryDead,
+  build,
+  carSportOutline,
+  cloudOffline,
+  homeOutline,
+  map,
+  medkitOutline,
+  settingsOutline,
+  warning,
+} from 'ionicons/icons';
 import { AuthService } from '../../api/auth.service';
+import { TripLogService } from '../../api/trip-log.service';
 import type { UserInfo } from '../../api/user-info';
 import { VehicleService } from '../../api/vehicle.service';
 import { AppSettings } from '../../app/app-settings';
@@ -12,17 +22,38 @@ import { KeyValueStore } from '../../app/key-value-store';
 import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { LoggerService } from '../../shared/logging/logger.service';
+import { lastUpdatedText } from '../../shared-ui/last-updated';
 import type { PageName } from '../../shared/page-navigator';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';
 import { DashboardLoader, type DashboardLoad } from './dashboard-loader';
+import { DashboardRefresh } from './dashboard-refresh';
 import { OutboxStatusComponent } from './outbox-status.component';
+import { isTripLoggingOff } from './trip-logging-status';
+import { TripStatusComponent } from './trip-status.component';
+import { StatusLineComponent } from './status-line.component';
+import type { WeekSummary } from './week-summary';
+import { WeekSummaryComponent } from './week-summary.component';
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BrandLogoComponent, OutboxStatusComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    BrandLogoComponent,
+    OutboxStatusComponent,
+    StatusLineComponent,
+    TripStatusComponent,
+    WeekSummaryComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -31,30 +62,64 @@ export class HomePage implements OnDestroy {
   private readonly helper = inject(AppHelper);
   private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly topics = inject(AppTopics);
-  private readonly loader = new DashboardLoader(inject(VehicleService), inject(KeyValueStore), inject(LoggerService).create('HomePage'));
+  private readonly settings = inject(AppSettings);
+  private readonly isOnDevice = inject(APP_CONFIG).IS_ON_DEVICE;
+  private readonly dashboard = new DashboardRefresh({
+    helper: this.helper,
+    loader: new DashboardLoader(inject(VehicleService), inject(KeyValueStore), inject(LoggerService).create('HomePage')),
+    tripLogs: inject(TripLogService),
+    store: inject(KeyValueStore),
+    view: {
+      showFresh: (load) => {
+        this.shown.set(load);
+        this.keptAt.set(null);
+        if (load.kind !== 'loaded') this.week.set(null);
+      },
+      showWeek: (week) => this.week.set(week),
+      showKept: ({ value, savedAt }) => {
+        this.shown.set({ kind: 'loaded', vehicle: value.vehicle, summary: value.summary });
+        this.week.set(value.week);
+        this.keptAt.set(savedAt);
+      },
+      clear: () => {
+        this.shown.set(null);
+        this.week.set(null);
+        this.keptAt.set(null);
+      },
+    },
+  });
   private readonly backgroundStart = new BackgroundStart({
     helper: this.helper,
-    isOnDevice: inject(APP_CONFIG).IS_ON_DEVICE,
-    settings: inject(AppSettings),
+    isOnDevice: this.isOnDevice,
+    settings: this.settings,
     currentUser: () => this.currentUser ?? this.auth.getUserInfo(),
     permissions: inject(PERMISSION_REQUESTER, { optional: true }) ?? undefined,
     monitor: inject(TRIP_MONITOR_STARTER, { optional: true }) ?? undefined,
     listenForTrips: () => this.listenForTrips(),
+    afterPermissions: () => this.checkTripLogging(),
   });
 
   private currentUser?: UserInfo;
   private stopListening?: () => void;
   /** The last load that got an answer; a failed one leaves what was shown. */
   private readonly shown = signal<DashboardLoad | null>(null);
+  /** When the kept answer on screen was saved; null while the answer is fresh. */
+  private readonly keptAt = signal<number | null>(null);
 
   protected readonly badges = computed(() => {
     const load = this.shown();
     return dashboardBadges(load?.kind === 'loaded' ? load.summary : null);
   });
   protected readonly noVehicle = computed(() => this.shown()?.kind === 'no-vehicle');
+  protected readonly tripLoggingOff = signal(false);
+  protected readonly week = signal<WeekSummary | null>(null);
+  protected readonly lastUpdated = computed(() => {
+    const keptAt = this.keptAt();
+    return keptAt === null ? null : lastUpdatedText(keptAt);
+  });
 
   constructor() {
-    addIcons({ homeOutline, settingsOutline, map, medkitOutline, carSportOutline, batteryDead, build, warning });
+    addIcons({ homeOutline, settingsOutline, map, medkitOutline, carSportOutline, batteryDead, build, warning, cloudOffline });
   }
 
   ionViewWillEnter(): void {
@@ -74,15 +139,14 @@ export class HomePage implements OnDestroy {
   }
 
   private async refresh(): Promise<void> {
+    this.checkTripLogging();
     await this.auth.loadAuthInfo();
     this.currentUser = this.auth.getUserInfo();
-    // Without a network the driver may decline to load: the last visit's data would pass for today's.
-    await this.helper.requestConnection(() => void this.showData(), () => this.shown.set(null));
+    await this.dashboard.refresh(this.currentUser);
   }
 
-  private async showData(): Promise<void> {
-    const load = await this.loader.load(this.currentUser);
-    if (load.kind !== 'failed') this.shown.set(load);
+  private checkTripLogging(): void {
+    this.tripLoggingOff.set(isTripLoggingOff(this.settings, this.isOnDevice));
   }
 
   /** Once per page instance: the handler only closes the indicator, so once is enough. */

@@ -1,13 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { waitingReportsText } from '../../outbox/outbox-texts';
 import { ReportOutbox } from '../../outbox/report-outbox';
+import { StatusLineComponent } from './status-line.component';
 
 /** A short line on the dashboard while trip reports wait for a connection. */
 @Component({
   selector: 'app-outbox-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (text()) {<span class="outbox-status">{{ text() }}</span>}`,
-  styles: `.outbox-status { display: block; font-size: 0.85rem; color: var(--ion-color-medium); }`,
+  imports: [StatusLineComponent],
+  host: { style: 'display: contents' },
+  template: `@if (text()) {
+    <app-status-line icon="cloud-upload-outline" data-status="outbox">{{ text() }}</app-status-line>
+  }`,
 })
 export class OutboxStatusComponent implements OnInit, OnDestroy {
   private readonly outbox = inject(ReportOutbox);
@@ -18,6 +24,10 @@ export class OutboxStatusComponent implements OnInit, OnDestroy {
   private countAgain = false;
 
   protected readonly text = computed(() => waitingReportsText(this.waiting()));
+
+  constructor() {
+    addIcons({ cloudUploadOutline });
+  }
 
   ngOnInit(): void {
     this.stopListening = this.outbox.onChange(() => this.recount());

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { AuthService } from '../../api/auth.service';
@@ -9,6 +8,8 @@ import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
 import { LoggerService } from '../../shared/logging/logger.service';
+import { IonInput } from '../../shared-ui/ionic/ion-input';
+import { IonButton, IonContent, IonIcon, IonItem } from '../../shared-ui/ionic/ionic-elements';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { EMAIL_MESSAGES, fieldMessage, PASSWORD_MESSAGES } from './field-message';
 import { buildLoginForm, modeFromParam, type LoginMode } from './login-form';

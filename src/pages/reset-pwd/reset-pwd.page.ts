@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { AuthService } from '../../api/auth.service';
 import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
 import { FormValidators } from '../../shared/form-validators';
+import { IonInput } from '../../shared-ui/ionic/ion-input';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
+import { IonBackButton } from '../../shared-ui/ionic/ion-back-button';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { EMAIL_MESSAGES, fieldMessage } from '../login/field-message';
 import { isResetSentWithoutCode } from '../login/reset-reply';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
+import { IonBackButton } from '../../shared-ui/ionic/ion-back-button';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 
 /** Reached only through its URL: the login page keeps its Register button hidden, and the screen has no form. */

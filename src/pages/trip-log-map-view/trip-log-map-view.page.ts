@@ -11,7 +11,7 @@ import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.compon
 import type { MapView } from '../../platform/ports/map.port';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { formatLocal } from '../trip-log/trip-log-dates';
-import type { TripLogItem } from '../trip-log/trip-log-records';
+import { isTripInProgress, type TripLogItem } from '../trip-log/trip-log-records';
 import { TRIP_END_LOOKS, tripDateText } from './trip-date';
 import { TripLogMapViewPresence } from './trip-log-map-view.guard';
 import { toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
@@ -45,6 +45,11 @@ export class TripLogMapViewPage {
 
   protected readonly distance = computed(() => formatDecimal(this.logItem()?.distance, 2));
   protected readonly duration = computed(() => formatDecimal(this.logItem()?.duration, 1));
+  /** A trip still under way: its last point is where it has got to, not its end. */
+  protected readonly inProgress = computed(() => {
+    const item = this.logItem();
+    return item !== null && isTripInProgress(item);
+  });
   protected readonly clock = (point: NamedPoint) => formatLocal(point.date, 'HH:mm');
   protected readonly tripDate = computed(() => tripDateText(this.startPoint()?.date, this.endPoint()?.date));
   protected readonly looks = TRIP_END_LOOKS;

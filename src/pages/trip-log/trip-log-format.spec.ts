@@ -28,6 +28,7 @@ describe('trip rows', () => {
       startTown: 'Fresno',
       stopTime: '08:40',
       stopTown: 'Clovis',
+      inProgress: false,
       duration: '95',
       distance: '1,234.57',
     });
@@ -52,9 +53,16 @@ describe('trip rows', () => {
     expect(toTripRow(trip, view).title).toBe(title);
   });
 
-  it('shows 0 for absent figures and nothing for absent towns and times', () => {
-    const row = toTripRow({ startDate: TRIP.startDate }, SEGMENT.ALL);
-    expect(row).toMatchObject({ startTown: '', stopTown: '', stopTime: '', duration: '0', distance: '0' });
+  it('shows 0 for absent figures of an ended trip and nothing for absent towns', () => {
+    const row = toTripRow({ startDate: TRIP.startDate, stopDate: TRIP.stopDate }, SEGMENT.ALL);
+    expect(row).toMatchObject({ startTown: '', stopTown: '', inProgress: false, duration: '0', distance: '0' });
+  });
+
+  it.each([
+    ['marked by the server, with figures so far', { ...TRIP, stopDate: null, stopDateUTC: null, inProgress: true, duration: 12.5, distance: 0 }, '12.5', null],
+    ['without any stop or figure', { startDate: TRIP.startDate }, null, null],
+  ])('shows a trip under way %s as in progress, with no end and no zero figures', (_case, trip, duration, distance) => {
+    expect(toTripRow(trip, SEGMENT.ALL)).toMatchObject({ inProgress: true, stopTime: '', stopTown: '', duration, distance });
   });
 
   it.each([

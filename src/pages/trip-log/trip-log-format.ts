@@ -1,6 +1,6 @@
 import { formatDecimal } from '../../shared-ui/decimal-format';
 import { CLOCK_FORMAT, formatLocal, LONG_DAY_FORMAT, WEEKDAY_DAY_FORMAT } from './trip-log-dates';
-import { SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
+import { isTripInProgress, SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
 
 /** A trip row as the list shows it. */
 export interface TripRow {
@@ -9,8 +9,11 @@ export interface TripRow {
   readonly startTown: string;
   readonly stopTime: string;
   readonly stopTown: string;
-  readonly duration: string;
-  readonly distance: string;
+  /** The trip has not ended: its end reads "In progress". */
+  readonly inProgress: boolean;
+  /** None for a trip under way that has no figure yet; its figures so far otherwise. */
+  readonly duration: string | null;
+  readonly distance: string | null;
 }
 
 export interface MonthRow {
@@ -31,15 +34,24 @@ export function formatDistance(miles: unknown): string {
 /** A trip is titled by its stop day, or its start day while it has no stop. */
 export function toTripRow(trip: TripLogItem, view: TripLogView): TripRow {
   const titleFormat = view === SEGMENT.MONTHLY ? WEEKDAY_DAY_FORMAT : LONG_DAY_FORMAT;
+  const inProgress = isTripInProgress(trip);
+  // A trip under way shows no "0 Minutes" that would read as an empty trip.
+  const figure = (value: unknown, format: (value: unknown) => string) =>
+    inProgress && !isPositive(value) ? null : format(value);
   return {
     title: formatLocal(trip.stopDate || trip.startDate, titleFormat),
     startTime: formatLocal(trip.startDate, CLOCK_FORMAT),
     startTown: trip.startGeoTown ?? '',
-    stopTime: formatLocal(trip.stopDate, CLOCK_FORMAT),
-    stopTown: trip.stopGeoTown ?? '',
-    duration: formatDuration(trip.duration),
-    distance: formatDistance(trip.distance),
+    stopTime: inProgress ? '' : formatLocal(trip.stopDate, CLOCK_FORMAT),
+    stopTown: inProgress ? '' : (trip.stopGeoTown ?? ''),
+    inProgress,
+    duration: figure(trip.duration, formatDuration),
+    distance: figure(trip.distance, formatDistance),
   };
+}
+
+function isPositive(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
 /** Counts are whole figures; an absent count shows 0. */

@@ -20,6 +20,13 @@ export interface TripLogItem {
   readonly duration?: number | null;
   /** Miles. */
   readonly distance?: number | null;
+  /** Set by the server while the trip has not ended. */
+  readonly inProgress?: boolean | null;
+}
+
+/** A trip that has not ended: the server says so, or it has no stop at all. */
+export function isTripInProgress(trip: TripLogItem): boolean {
+  return trip.inProgress === true || (!trip.stopDate && !trip.stopDateUTC);
 }
 
 /** One month of the monthly trip-log query. */

@@ -20,13 +20,17 @@ import {
   IonSpinner,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular/standalone';
+import type { TripLogSummaries } from '../../api/trip-log';
 import { TripLogService } from '../../api/trip-log.service';
 import type { VehicleRecord } from '../../api/vehicle';
 import { KeyValueStore } from '../../app/key-value-store';
 import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
+import { LastAnswers, type ShownAnswer } from '../../shared/last-answers';
+import { lastUpdatedText } from '../../shared-ui/last-updated';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { AllTripsFeed, type AllTripsState, type TripPage } from './all-trips-feed';
+import { MonthlyMilesChartComponent } from './monthly-miles-chart.component';
 import {
   dayOf,
   monthDays,
@@ -44,6 +48,15 @@ const ALL_TRIPS_PAGE_SIZE = 50;
 const SHOWS_OWN_PROGRESS = { indicator: false } as const;
 const NO_TRIP_DETAILS = 'Cannot get details of this trip.';
 const EARLIEST_PICKABLE = '2010-01-01T00:00:00';
+/** The trip log's kept answers: a few years, months, weeks and days, and the first page of all trips. */
+export const TRIP_LOG_CACHE_KEY = 'lastTripLog';
+const KEPT_QUERIES = 24;
+const NOTHING_KEPT: Readonly<Record<TripLogView, number | null>> = {
+  [SEGMENT.MONTHLY]: null,
+  [SEGMENT.WEEKLY]: null,
+  [SEGMENT.DAILY]: null,
+  [SEGMENT.ALL]: null,
+};
 
 interface DatePicker {
   readonly id: string;
@@ -70,6 +83,7 @@ interface ListLoader {
     IonSelect,
     IonSelectOption,
     IonSpinner,
+    MonthlyMilesChartComponent,
     PageHeaderComponent,
   ],
   templateUrl: './trip-log.page.html',
@@ -81,6 +95,7 @@ export class TripLogPage implements OnInit {
   private readonly helper = inject(AppHelper);
   private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly content = viewChild.required(IonContent);
+  private readonly answers = new LastAnswers(this.store, TRIP_LOG_CACHE_KEY, KEPT_QUERIES);
 
   protected readonly SEGMENT = SEGMENT;
   protected readonly viewOptions = [
@@ -142,6 +157,12 @@ export class TripLogPage implements OnInit {
     }
   });
   protected readonly answered = computed(() => this.paging()[this.tripLogView()].pIndex > 0);
+  /** When the kept answer a view shows arrived; null while the view's answers are fresh. */
+  private readonly keptAt = signal(NOTHING_KEPT);
+  protected readonly lastUpdated = computed(() => {
+    const keptAt = this.keptAt()[this.tripLogView()];
+    return keptAt === null ? null : lastUpdatedText(keptAt);
+  });
   /** Rows are formatted once per trip and view, however often the list grows. */
   protected readonly shownTrips = computed(() => this.withRows(this.tripsOfView()));
   protected readonly shownMonthTrips = computed(() => this.withRows(this.expandedTrips()));
@@ -204,11 +225,15 @@ export class TripLogPage implements OnInit {
     const year = this.summaryYear() || yearOf(this.dtMonthlyLogs());
     const cache = this.monthlyLogs();
     const { first, last } = monthDays(year, month);
+    const vehicleId = this.vehicle.id;
     try {
-      const { trips } = await this.tripLogs.searchLogs(this.vehicle.id, first, last);
+      const { value, keptAt } = await this.ask(`month:${year}-${month}`, () =>
+        this.tripLogs.searchLogs(vehicleId, first, last),
+      );
       // A new year empties the cache; an answer for the old one must not land in it.
       if (this.monthlyLogs() !== cache) return;
-      this.monthlyLogs.set({ ...cache, [month]: trips as TripLogItem[] });
+      this.monthlyLogs.set({ ...cache, [month]: value.trips as TripLogItem[] });
+      this.markKept(SEGMENT.MONTHLY, keptAt);
     } catch {
       // the HTTP layer has told the user
     }
@@ -236,17 +261,35 @@ export class TripLogPage implements OnInit {
 
   private async init(): Promise<void> {
     this.vehicle = await this.store.get<VehicleRecord>('vehicle');
-    this.initData();
+    await this.initData();
   }
 
-  private initData(): void {
+  private async initData(): Promise<void> {
     this.summaryLogs.set([]);
     this.monthlyLogs.set({});
     this.weeklyLogs.set([]);
     this.dailyLogs.set([]);
     this.allLogs.set([]);
     this.paging.set(freshPagingState());
-    void this.helper.requestConnection(() => this.loadMoreData(undefined, SEGMENT.MONTHLY));
+    this.keptAt.set(NOTHING_KEPT);
+    let connected = false;
+    await this.helper.requestConnection(() => {
+      connected = true;
+      this.loadMoreData(undefined, SEGMENT.MONTHLY);
+    });
+    // The connection prompt is up: the year's kept months stand in until the user reconnects.
+    if (!connected) await this.showKeptYear();
+  }
+
+  /** Leaves the paging alone, so the fresh answer still comes once the user reconnects. */
+  private async showKeptYear(): Promise<void> {
+    if (!this.vehicle) return;
+    const year = yearOf(this.dtMonthlyLogs());
+    const kept = await this.answers.kept<TripLogSummaries>(this.vehicle.id, `monthly:${year}`);
+    if (!kept || this.answered() || this.summaryLogs().length > 0) return;
+    this.summaryLogs.set(kept.value.summaries as MonthlySummary[]);
+    this.summaryYear.set(year);
+    this.markKept(SEGMENT.MONTHLY, kept.savedAt);
   }
 
   private loadMoreData(loader: ListLoader | undefined, view: TripLogView): void {
@@ -297,11 +340,13 @@ export class TripLogPage implements OnInit {
     }
     const picked = this.dtMonthlyLogs();
     const year = yearOf(picked);
+    const vehicleId = this.vehicle.id;
     try {
-      const { summaries } = await this.tripLogs.getMonthlyLogs(this.vehicle.id, year);
+      const { value, keptAt } = await this.ask(`monthly:${year}`, () => this.tripLogs.getMonthlyLogs(vehicleId, year));
       if (this.dtMonthlyLogs() !== picked) return;
-      this.summaryLogs.set(summaries as MonthlySummary[]);
+      this.summaryLogs.set(value.summaries as MonthlySummary[]);
       this.summaryYear.set(year);
+      this.markKept(SEGMENT.MONTHLY, keptAt);
       this.updatePaging(SEGMENT.MONTHLY, (paging) => ({
         ...paging,
         pIndex: paging.pIndex + 1,
@@ -321,9 +366,13 @@ export class TripLogPage implements OnInit {
     this.dtWeeklyLogsStart.set(week.start);
     this.dtWeeklyLogsEnd.set(week.end);
     this.weeklyLogs.set([]);
+    const vehicleId = this.vehicle.id;
     try {
-      const answer = await this.tripLogs.searchLogs(this.vehicle.id, week.startDay, week.endDay, page);
+      const { value: answer, keptAt } = await this.ask(`week:${week.startDay}:${page}`, () =>
+        this.tripLogs.searchLogs(vehicleId, week.startDay, week.endDay, page),
+      );
       if (this.lastWeek !== week) return;
+      this.markKept(SEGMENT.WEEKLY, keptAt);
       this.weeklyLogs.update((trips) => [...trips, ...(answer.trips as TripLogItem[])]);
       this.updatePaging(SEGMENT.WEEKLY, (paging) => afterAnswer(paging, answer));
     } catch {
@@ -340,9 +389,13 @@ export class TripLogPage implements OnInit {
     }
     const picked = this.dtDailyLogs();
     const day = dayOf(picked);
+    const vehicleId = this.vehicle.id;
     try {
-      const answer = await this.tripLogs.searchLogs(this.vehicle.id, day, day, page);
+      const { value: answer, keptAt } = await this.ask(`day:${day}:${page || 1}`, () =>
+        this.tripLogs.searchLogs(vehicleId, day, day, page),
+      );
       if (this.dtDailyLogs() !== picked) return;
+      this.markKept(SEGMENT.DAILY, keptAt);
       this.dailyLogs.update((trips) => [...trips, ...(answer.trips as TripLogItem[])]);
       this.updatePaging(SEGMENT.DAILY, (paging) => afterAnswer(paging, answer));
     } catch {
@@ -353,15 +406,14 @@ export class TripLogPage implements OnInit {
   /** The list shows its own progress, so no page-wide spinner comes and goes for each page. */
   private async getAllTripLogs(page: number): Promise<TripPage> {
     if (!this.vehicle) throw new Error('No vehicle');
-    const answer = await this.tripLogs.searchLogs(
-      this.vehicle.id,
-      undefined,
-      undefined,
-      page,
-      ALL_TRIPS_PAGE_SIZE,
-      SHOWS_OWN_PROGRESS,
-    );
-    return answer as TripPage;
+    const vehicleId = this.vehicle.id;
+    const request = () =>
+      this.tripLogs.searchLogs(vehicleId, undefined, undefined, page, ALL_TRIPS_PAGE_SIZE, SHOWS_OWN_PROGRESS);
+    // Only the first page is kept: the list's start is what a visit without a connection needs.
+    if (page > 1) return (await request()) as TripPage;
+    const { value, keptAt } = await this.ask('all:1', request);
+    this.markKept(SEGMENT.ALL, keptAt);
+    return value as TripPage;
   }
 
   private showAllTrips({ shown, paging, waiting }: AllTripsState): void {
@@ -383,6 +435,15 @@ export class TripLogPage implements OnInit {
       }
       return { trip, row };
     });
+  }
+
+  /** The fresh answer, kept for a visit without a connection; the kept one when the request fails. */
+  private ask<T>(query: string, request: () => Promise<T>): Promise<ShownAnswer<T>> {
+    return this.answers.answer(this.vehicle?.id ?? '', query, request);
+  }
+
+  private markKept(view: TripLogView, keptAt: number | null): void {
+    this.keptAt.update((kept) => ({ ...kept, [view]: keptAt }));
   }
 
   private updatePaging(view: TripLogView, change: (paging: Paging) => Paging): void {

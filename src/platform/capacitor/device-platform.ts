@@ -1,6 +1,6 @@
 import type { PlatformServices } from '../platform-services';
 import { BrowserLocalStorage } from '../web/browser-local-storage';
-import { LocalforageBackend } from '../web/localforage-backend';
+import { IndexedDbBackend } from '../web/indexeddb-backend';
 import { TelLinkDialler } from '../web/tel-link-dialler';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
@@ -18,7 +18,7 @@ export function createDevicePlatform(): PlatformServices {
   const bleCentral = new CapacitorBleCentral();
   return {
     kind: 'device',
-    keyValueBackend: new LocalforageBackend(),
+    keyValueBackend: new IndexedDbBackend(globalThis.indexedDB),
     localText: new BrowserLocalStorage(),
     credentials: new SecureStorageCredentialStore(),
     http: new CapacitorHttpClient(),

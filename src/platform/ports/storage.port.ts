@@ -1,6 +1,6 @@
 /** Persistent storage backends. */
 
-/** An asynchronous store of texts by key (IndexedDB, then WebSQL). */
+/** An asynchronous store of texts by key (IndexedDB). */
 export interface KeyValueBackendPort {
   /** Resolves when the backend is open; rejects when no driver is available. */
   ready(): Promise<void>;

@@ -1,7 +1,7 @@
 import type { PlatformServices } from '../platform-services';
 import { BrowserLocalStorage } from '../web/browser-local-storage';
 import { FetchHttp } from '../web/fetch-http';
-import { LocalforageBackend } from '../web/localforage-backend';
+import { IndexedDbBackend } from '../web/indexeddb-backend';
 import { WebCryptoCredentialStore } from '../web/webcrypto-credential-store';
 import { ObdAdapterSimulator } from './ble/obd-adapter-simulator';
 import { SimBleCentral } from './ble/sim-ble-central';
@@ -36,7 +36,7 @@ export function createSimPlatform(): PlatformServices {
   const emailComposer = new SimEmailComposer();
   const toasts = new SimToastRecorder();
   if (globalThis.document) toasts.watch(globalThis.document);
-  const keyValueBackend = new LocalforageBackend();
+  const keyValueBackend = new IndexedDbBackend(globalThis.indexedDB);
   installSimControl(
     createSimControl({
       network,

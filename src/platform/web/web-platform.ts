@@ -5,7 +5,7 @@ import { BrowserNetwork } from './browser-network';
 import { BrowserNotifications } from './browser-notifications';
 import { FetchHttp } from './fetch-http';
 import { CapacitorDeviceInfo } from '../capacitor/capacitor-device-info';
-import { LocalforageBackend } from './localforage-backend';
+import { IndexedDbBackend } from './indexeddb-backend';
 import { NoBleCentral } from './no-ble-central';
 import { NoEmailComposer } from './no-email-composer';
 import { TelLinkDialler } from './tel-link-dialler';
@@ -18,7 +18,7 @@ export function createWebPlatform(): PlatformServices {
   const bleCentral = new NoBleCentral();
   return {
     kind: 'web',
-    keyValueBackend: new LocalforageBackend(),
+    keyValueBackend: new IndexedDbBackend(globalThis.indexedDB),
     localText: new BrowserLocalStorage(),
     credentials: new WebCryptoCredentialStore(),
     http: new FetchHttp(),

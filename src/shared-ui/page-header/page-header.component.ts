@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, homeOutline, settingsOutline } from 'ionicons/icons';
 import { PAGE_NAVIGATOR } from '../../app/providers';
 import { BrandLogoComponent } from '../../pages/shared/brand-logo.component';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ionic/ionic-elements';
 
 /**
  * The header of the inner screens: home (to the dashboard at the root) or back on the left, the logo in

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserInfo } from '../../api/user-info';
+import { createCoreHarness } from '../../testing/core-harness';
+import type { DashboardLoad } from './dashboard-loader';
+import { DASHBOARD_CACHE_KEY, DashboardRefresh } from './dashboard-refresh';
+
+const USER: UserInfo = { authorizationKey: 'key', vehicleVin: 'VIN1' };
+const VEHICLE = { id: 7, vin: 'VIN1' };
+const LOADED: DashboardLoad = { kind: 'loaded', vehicle: VEHICLE, summary: { trip: 3, dtcs: ['P0301'] } };
+const SAVED_AT = new Date(2026, 11, 23, 14, 2).getTime();
+const KEPT = {
+  owner: 'VIN1',
+  savedAt: SAVED_AT,
+  value: { vehicle: VEHICLE, summary: { trip: 1 }, week: null },
+};
+
+/** The key-value store's contract over a map: operations in order, null for an absent key. */
+function memoryStore() {
+  const entries = new Map<string, unknown>();
+  return {
+    get: async <T>(key: string) => (entries.has(key) ? structuredClone(entries.get(key)) : null) as T | null,
+    set: async (key: string, value: unknown) => void entries.set(key, structuredClone(value)),
+  };
+}
+
+function setUp(load: () => Promise<DashboardLoad> = async () => LOADED) {
+  const core = { ...createCoreHarness(), store: memoryStore() };
+  const seen: string[] = [];
+  const tripLogs = {
+    getWeeklyLogs: vi.fn(async () => {
+      seen.push('week');
+      return { summaries: [{ index: 4, journeys: 2, miles: 10 }] };
+    }),
+    searchLogs: vi.fn(async () => ({ trips: [] })),
+  };
+  const loader = {
+    load: vi.fn(async () => {
+      seen.push('badges');
+      return load();
+    }),
+  };
+  const view = {
+    showFresh: vi.fn((shown: DashboardLoad) => seen.push(`fresh:${shown.kind}`)),
+    showWeek: vi.fn(() => seen.push('show-week')),
+    showKept: vi.fn(() => seen.push('kept')),
+    clear: vi.fn(() => seen.push('clear')),
+  };
+  const refresh = new DashboardRefresh({
+    helper: core.helper,
+    loader,
+    tripLogs,
+    store: core.store,
+    view,
+    today: () => new Date(2026, 11, 24),
+  });
+  return { ...core, refresh, view, seen, loader };
+}
+
+describe('DashboardRefresh', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 24, 9, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("shows the badges' answer, then asks for the week, and keeps both under the user's vehicle", async () => {
+    const { refresh, seen, store, view } = setUp();
+    await refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['badges', 'fresh:loaded', 'week', 'show-week']);
+    expect(view.showWeek).toHaveBeenCalledWith(expect.objectContaining({ trips: 2, miles: 10 }));
+    await expect(store.get(DASHBOARD_CACHE_KEY)).resolves.toEqual({
+      owner: 'VIN1',
+      savedAt: Date.now(),
+      value: { vehicle: VEHICLE, summary: LOADED.summary, week: { trips: 2, miles: 10, lastTrip: null } },
+    });
+  });
+
+  it('offline, shows the kept answer behind the prompt; Cancel keeps it, and a later OK that finds the network shows fresh data', async () => {
+    const { refresh, seen, store, network, ui, view } = setUp();
+    await store.set(DASHBOARD_CACHE_KEY, KEPT);
+    network.setOnline(false);
+    void refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ui.openDialogs).toHaveLength(1);
+    expect(view.showKept).toHaveBeenCalledWith({ value: KEPT.value, savedAt: SAVED_AT });
+    ui.lastDialog.press('Cancel');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.clear).not.toHaveBeenCalled();
+
+    void refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(200);
+    network.setOnline(true);
+    ui.lastDialog.press('OK');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.slice(-4)).toEqual(['badges', 'fresh:loaded', 'week', 'show-week']);
+  });
+
+  it.each([
+    ['nothing is kept', null],
+    ["only another vehicle's answer is kept", { ...KEPT, owner: 'VIN2' }],
+  ])('offline, Cancel leaves the dashboard empty when %s', async (_case, kept) => {
+    const { refresh, store, network, ui, view } = setUp();
+    if (kept) await store.set(DASHBOARD_CACHE_KEY, kept);
+    network.setOnline(false);
+    void refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(200);
+    ui.lastDialog.press('Cancel');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.showKept).not.toHaveBeenCalled();
+    expect(view.clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the kept answer when the load fails, and otherwise leaves what was shown', async () => {
+    const failing = setUp(async () => ({ kind: 'failed' }));
+    await failing.store.set(DASHBOARD_CACHE_KEY, KEPT);
+    await failing.refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failing.seen).toEqual(['badges', 'kept']);
+
+    const nothingKept = setUp(async () => ({ kind: 'failed' }));
+    await nothingKept.refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nothingKept.seen).toEqual(['badges']);
+  });
+
+  it("drops an earlier visit's answer that comes in after the next visit began", async () => {
+    let answer!: (load: DashboardLoad) => void;
+    const { refresh, view, loader } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    void refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(0);
+    loader.load.mockResolvedValueOnce({ kind: 'no-vehicle' });
+    void refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(0);
+    answer(LOADED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.showFresh.mock.calls).toEqual([[{ kind: 'no-vehicle' }]]);
+  });
+});

@@ -207,7 +207,12 @@ describe('navigation stack', () => {
     async function openResetFirst() {
       const session = await openApp(browser, api, baseUrl, { path: '/login/reset' });
       await expect.poll(() => shownScreens(session.page)).toEqual(['login']);
-      return { ...session, reset: activePage(session.page, 'app-login') };
+      const reset = activePage(session.page, 'app-login');
+      // The reset mode opens over the sign-in mode; until the sign-in mode is hidden both are shown.
+      await expect
+        .poll(async () => (await reset.count()) === 1 && (await reset.locator('.login__submit', { hasText: 'Reset Password' }).count()) === 1)
+        .toBe(true);
+      return { ...session, reset };
     }
 
     async function expectSignInMode(page: Page): Promise<void> {

@@ -44,21 +44,24 @@ export const FIRST_SCREENS = ['src/pages/home/home.page.ts', 'src/pages/login/lo
 
 /**
  * index.html with a module preload for each file of the start path it does not name yet: the main
- * script's closure first, then the first screens'.
+ * script's closure and what every first screen needs, then, at low priority, what only one of them needs,
+ * so that on a slow link those bytes do not hold up the files that every start waits for.
  * @param {string} html
  * @param {import('./first-screen-preloads.d.mts').BuildStats} stats
  */
 export function withFirstScreenPreloads(html, stats) {
   const main = outputOf(stats, 'src/main.ts');
-  const files = [
-    ...staticImportClosure(stats, [main]),
-    ...staticImportClosure(stats, FIRST_SCREENS.map((page) => outputOf(stats, page))),
-  ];
+  const start = staticImportClosure(stats, [main]);
+  const screens = FIRST_SCREENS.map((page) => staticImportClosure(stats, [outputOf(stats, page)]));
+  const shared = [...screens[0]].filter((file) => screens.every((screen) => screen.has(file)));
+  const some = screens.flatMap((screen) => [...screen]);
   const named = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((match) => match[1]));
-  const links = [...new Set(files)]
-    .filter((file) => !named.has(file))
-    .map((file) => `<link rel="modulepreload" href="${file}">`)
-    .join('');
+  const urgent = new Set([...start, ...shared].filter((file) => !named.has(file)));
+  const later = new Set(some.filter((file) => !named.has(file) && !urgent.has(file)));
+  const links = [
+    ...[...urgent].map((file) => `<link rel="modulepreload" href="${file}">`),
+    ...[...later].map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`),
+  ].join('');
   const script = html.indexOf('<script src="');
   if (script < 0) throw new Error('index.html has no main script');
   return html.slice(0, script) + links + html.slice(script);

@@ -36,7 +36,13 @@ async function start(): Promise<void> {
       ...provideAppServices(services),
     ],
   });
-  void afterFirstPage(document).then(() => ui.preload());
+  // What the first screen does not need: the overlays' code, and background trip logging's.
+  void afterFirstPage(document)
+    .then(() => {
+      ui.preload();
+      return services.trip.get();
+    })
+    .catch((error: unknown) => console.error('Loading after the first screen failed', error));
 }
 
 start().catch((error: unknown) => console.error('Start-up failed', error));

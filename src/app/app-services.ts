@@ -3,8 +3,6 @@ import { HttpClient } from '../api/http-client';
 import { TripLogService } from '../api/trip-log.service';
 import { UserService } from '../api/user.service';
 import { VehicleService } from '../api/vehicle.service';
-import { BleDeviceHelperService } from '../dongle/ble-device-helper.service';
-import { BleDeviceService } from '../dongle/ble-device.service';
 import type { BuildEnvironment } from '../environments/build-environment';
 import type { PlatformServices } from '../platform/platform-services';
 import type { UiPort } from '../platform/ports/ui.port';
@@ -14,11 +12,6 @@ import { LogFacility } from '../shared/logging/log-facility';
 import { LoggerService } from '../shared/logging/logger.service';
 import { MessageHelper } from '../shared/message-helper';
 import type { PageNavigator } from '../shared/page-navigator';
-import { ActivityRecognition } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
-import { ForegroundReturn } from '../trip/foreground-return';
-import { GeolocationService } from '../trip/geolocation.service';
-import { PermissionService } from '../trip/permission.service';
-import { TripMonitorService } from '../trip/trip-monitor.service';
 import { TripProgress } from '../trip/trip-progress';
 import { createOutboxSender } from '../outbox/outbox-sender';
 import { reportOwnerOf } from '../outbox/report-owner';
@@ -29,7 +22,9 @@ import { AppSettings } from './app-settings';
 import { AppStartup } from './app-startup';
 import { AppTopics } from './app-topics';
 import type { KeyValueStore } from './key-value-store';
+import { LazyHolder } from './lazy-holder';
 import type { SettingsFile } from './settings-file';
+import type { TripServices } from './trip-services';
 
 /** Every app-wide service, created once. */
 export interface AppServices {
@@ -50,10 +45,8 @@ export interface AppServices {
   readonly appTopics: AppTopics;
   /** What MyApp runs at start. */
   readonly appStartup: AppStartup;
-  readonly bleDeviceService: BleDeviceService;
-  readonly permissionService: PermissionService;
-  readonly geolocationService: GeolocationService;
-  readonly tripMonitorService: TripMonitorService;
+  /** Background trip logging, loaded after the first screen or when first asked for. */
+  readonly trip: LazyHolder<TripServices>;
   /** Whether a trip is on, for the screens. */
   readonly tripProgress: TripProgress;
   /** Reports waiting for a connection. */
@@ -81,20 +74,12 @@ export function createAppServices({ environment, platform, store, settingsFile, 
   const appSettings = new AppSettings(platform.localText, log('AppSettings'));
   const appHelper = new AppHelper(ui, platform.network, platform.lifecycle, store, navigator, log('AppHelper'));
   const eventBus = new EventBus(log('EventBus'));
-  const permissionService = new PermissionService({
-    diagnostics: platform.permissionDiagnostics,
-    notifications: platform.localNotifications,
-    backgroundLocation: platform.backgroundLocation,
-    bluetooth: platform.bleCentral,
-    foregroundReturn: new ForegroundReturn(platform.lifecycle),
-    settings: appSettings,
-    helper: appHelper,
-    logger: log('PermissionService'),
-  });
+  // Notices read this before the trip services load; until a request has run it is not held.
+  const notificationPermission = { isEnabledNotification: () => trip.peek()?.permissionService.isEnabledNotification() ?? false };
   const messageHelper = new MessageHelper(
     appHelper,
     appSettings,
-    permissionService,
+    notificationPermission,
     platform.localNotifications,
     log('MessageHelper'),
   );
@@ -123,33 +108,27 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     logger: log('ReportOutbox'),
   });
   authService.onSignedIn(() => void reportOutbox.drain());
-  const bleDeviceService = new BleDeviceService(
-    platform.bleCentral,
-    new BleDeviceHelperService(log('BleDeviceHelperService')),
-    eventBus,
-    log('BleDeviceService'),
-  );
-  const geolocationService = new GeolocationService(platform.backgroundLocation, appTopics, log('GeolocationService'));
-  const tripMonitorService = new TripMonitorService({
-    helper: appHelper,
-    messages: messageHelper,
-    auth: authService,
-    settings: appSettings,
-    permissions: permissionService,
-    geolocation: geolocationService,
-    recognition: new ActivityRecognition(platform.nativeBridge),
-    device: bleDeviceService,
-    tripLogService,
-    vehicleService,
-    store,
-    position: platform.position,
-    topics: appTopics,
-    outbox: reportOutbox,
-    logger: log('TripMonitorService'),
+  const trip: LazyHolder<TripServices> = new LazyHolder(async () => {
+    const { createTripServices } = await import('./trip-services');
+    return createTripServices({
+      platform,
+      loggerService,
+      store,
+      appSettings,
+      appHelper,
+      eventBus,
+      messageHelper,
+      authService,
+      vehicleService,
+      tripLogService,
+      appTopics,
+      reportOutbox,
+    });
   });
   function afterSignInRestored(): void {
     void reportOutbox.drain();
-    void tripMonitorService.endInterruptedTrip();
+    // An interrupted trip's end waits for the trip code rather than fetching it ahead of the first screen.
+    void trip.whenLoaded().then(({ tripMonitorService }) => tripMonitorService.endInterruptedTrip());
   }
   return {
     config,
@@ -168,10 +147,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     userService: new UserService(httpClient, config),
     appTopics,
     appStartup,
-    bleDeviceService,
-    permissionService,
-    geolocationService,
-    tripMonitorService,
+    trip,
     tripProgress,
     reportOutbox,
     signOutFlow: new SignOutFlow({ outbox: reportOutbox, auth: authService, helper: appHelper }),

@@ -15,15 +15,13 @@ import { AppStartup } from './app-startup';
 import { AppTopics } from './app-topics';
 import type { AppServices } from './app-services';
 import { KeyValueStore } from './key-value-store';
-import { GoogleMapService } from '../platform/web/google-map';
+import type { LazyHolder } from './lazy-holder';
+import { lazyMapPort } from './lazy-map-port';
+import type { TripServices } from './trip-services';
 import { DEVICE_INFO, DIALLER, EMAIL_COMPOSER, MAP_PORT, POSITION } from '../shared-ui/platform-tokens';
-import { SETTING_PERMISSIONS } from '../pages/setting/setting-permissions';
-import { BleDeviceService } from '../dongle/ble-device.service';
-import { GeolocationService } from '../trip/geolocation.service';
-import { PermissionService } from '../trip/permission.service';
-import { TripMonitorService } from '../trip/trip-monitor.service';
+import { SETTING_PERMISSIONS, type SettingPermissions } from '../pages/setting/setting-permissions';
+import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER, type PermissionRequester, type TripMonitorStarter } from './background-start';
 import { TripProgress } from '../trip/trip-progress';
-import { PERMISSION_REQUESTER, TRIP_MONITOR_STARTER } from './background-start';
 import { ReportOutbox } from '../outbox/report-outbox';
 import { SignOutFlow } from '../outbox/sign-out-flow';
 
@@ -51,20 +49,36 @@ export function provideAppServices(services: AppServices): Provider[] {
     { provide: AppStartup, useValue: services.appStartup },
     { provide: PAGE_NAVIGATOR, useValue: services.navigator },
     // Every build loads the map script from its configured host (the offline stand-in for the sim).
-    { provide: MAP_PORT, useValue: new GoogleMapService(services.config) },
+    { provide: MAP_PORT, useValue: lazyMapPort(services.config) },
     { provide: DIALLER, useValue: services.platform.dialler },
     { provide: EMAIL_COMPOSER, useValue: services.platform.emailComposer },
     { provide: DEVICE_INFO, useValue: services.platform.deviceInfo },
     { provide: POSITION, useValue: services.platform.position },
-    { provide: BleDeviceService, useValue: services.bleDeviceService },
-    { provide: PermissionService, useValue: services.permissionService },
-    { provide: GeolocationService, useValue: services.geolocationService },
-    { provide: TripMonitorService, useValue: services.tripMonitorService },
     { provide: TripProgress, useValue: services.tripProgress },
     { provide: ReportOutbox, useValue: services.reportOutbox },
     { provide: SignOutFlow, useValue: services.signOutFlow },
-    { provide: PERMISSION_REQUESTER, useValue: services.permissionService },
-    { provide: SETTING_PERMISSIONS, useValue: services.permissionService },
-    { provide: TRIP_MONITOR_STARTER, useValue: services.tripMonitorService },
+    ...provideTripServices(services.trip, services.loggerService),
+  ];
+}
+
+/** The pages reach background trip logging through these; each call loads it first when need be. */
+function provideTripServices(trip: LazyHolder<TripServices>, loggers: LoggerService): Provider[] {
+  const permissions = () => trip.get().then(({ permissionService }) => permissionService);
+  const requester: PermissionRequester = { requestAll: () => permissions().then((service) => service.requestAll()) };
+  const settingPermissions: SettingPermissions = {
+    getLocation: (userRequested) => permissions().then((service) => service.getLocation(userRequested)),
+    getNotification: (userRequested) => permissions().then((service) => service.getNotification(userRequested)),
+  };
+  const starter: TripMonitorStarter = {
+    startMonitor: () =>
+      void trip
+        .get()
+        .then(({ tripMonitorService }) => tripMonitorService.startMonitor())
+        .catch((error: unknown) => loggers.create('TripServices').error('Cannot start the trip monitor:', error)),
+  };
+  return [
+    { provide: PERMISSION_REQUESTER, useValue: requester },
+    { provide: SETTING_PERMISSIONS, useValue: settingPermissions },
+    { provide: TRIP_MONITOR_STARTER, useValue: starter },
   ];
 }

@@ -1,4 +1,5 @@
 import type { Db } from './open-database';
+import { MESSAGE_COLUMNS, messageFrom, selectList, TRIP_COLUMNS, TRIP_FIELD_COLUMNS, tripFrom, tripValues } from './trip-rows';
 
 export interface TripRow {
   id: number;
@@ -76,20 +77,21 @@ export interface TimeRange {
   to: number;
 }
 
-const TRIP_COLUMNS = `id, vehicle_id AS vehicleId, start_time AS startTime, last_time AS lastTime, stop_time AS stopTime,
+/** The trip log's own queries return few rows and read them by name. */
+const TRIP_LOG_COLUMNS = `id, vehicle_id AS vehicleId, start_time AS startTime, last_time AS lastTime, stop_time AS stopTime,
   start_latitude AS startLatitude, start_longitude AS startLongitude, last_latitude AS lastLatitude,
   last_longitude AS lastLongitude, start_geo_town AS startGeoTown, last_geo_town AS lastGeoTown,
   distance_miles AS distanceMiles, point_count AS pointCount, last_received_at AS lastReceivedAt,
   close_reason AS closeReason`;
 
-const MESSAGE_COLUMNS = `event_time AS time, event_type AS eventType, latitude, longitude, geo_town AS geoTown,
-  trip_id AS tripId, received_at AS receivedAt`;
+const MESSAGES = selectList(MESSAGE_COLUMNS);
+const FIELD_SLOTS = TRIP_FIELD_COLUMNS.map(() => '?').join(', ');
 
-const TRIP_VALUES = `vehicle_id = @vehicleId, start_time = @startTime, last_time = @lastTime, stop_time = @stopTime,
-  start_latitude = @startLatitude, start_longitude = @startLongitude, last_latitude = @lastLatitude,
-  last_longitude = @lastLongitude, start_geo_town = @startGeoTown, last_geo_town = @lastGeoTown,
-  distance_miles = @distanceMiles, point_count = @pointCount, last_received_at = @lastReceivedAt,
-  close_reason = @closeReason`;
+/** A stored message and the trip it is filed under (null when it has none). */
+export interface MessageWithTrip {
+  message: StoredTripMessage;
+  trip: TripRow | null;
+}
 
 export class TripRepository {
   private readonly insertMessageStmt;
@@ -114,40 +116,46 @@ export class TripRepository {
     this.insertMessageStmt = db.prepare(
       `INSERT INTO trip_messages (vehicle_id, event_time, event_type, trip_id, imei, latitude, longitude,
          hard_acceleration, hard_braking, current_max_speed, geo_street, geo_town, received_at)
-       VALUES (@vehicleId, @eventTime, @eventType, @tripId, @imei, @latitude, @longitude,
-         @hardAcceleration, @hardBraking, @currentMaxSpeed, @geoStreet, @geoTown, @receivedAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
     );
-    this.messageTripStmt = db.prepare<[number, number, number], { tripId: number | null }>(
-      'SELECT trip_id AS tripId FROM trip_messages WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
-    );
-    this.messageBeforeStmt = db.prepare<[number, number, number], StoredTripMessage>(
-      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) < (?, ?)
-       ORDER BY event_time DESC, event_type DESC LIMIT 1`,
-    );
-    this.messageAfterStmt = db.prepare<[number, number, number], StoredTripMessage>(
-      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
-       ORDER BY event_time, event_type LIMIT 1`,
-    );
-    this.messagesAfterStmt = db.prepare<[number, number, number, number], StoredTripMessage>(
-      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
-       ORDER BY event_time, event_type LIMIT ?`,
-    );
-    this.messagesBetweenStmt = db.prepare<[number, number, number, number], StoredTripMessage>(
-      `SELECT ${MESSAGE_COLUMNS} FROM trip_messages WHERE vehicle_id = ? AND event_time >= ? AND (event_time, event_type) <= (?, ?)
-       ORDER BY event_time, event_type`,
-    );
+    this.messageTripStmt = db
+      .prepare<[number, number, number], number | null>(
+        'SELECT trip_id FROM trip_messages WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
+      )
+      .pluck();
+    this.messageBeforeStmt = db
+      .prepare<[number, number, number], unknown[]>(
+        `SELECT ${selectList(MESSAGE_COLUMNS, 'm')}, ${selectList(TRIP_COLUMNS, 't')}
+         FROM trip_messages m LEFT JOIN trips t ON t.id = m.trip_id
+         WHERE m.vehicle_id = ? AND (m.event_time, m.event_type) < (?, ?)
+         ORDER BY m.event_time DESC, m.event_type DESC LIMIT 1`,
+      )
+      .raw();
+    this.messageAfterStmt = db
+      .prepare<[number, number, number], unknown[]>(
+        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
+         ORDER BY event_time, event_type LIMIT 1`,
+      )
+      .raw();
+    this.messagesAfterStmt = db
+      .prepare<[number, number, number, number], unknown[]>(
+        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
+         ORDER BY event_time, event_type LIMIT ?`,
+      )
+      .raw();
+    this.messagesBetweenStmt = db
+      .prepare<[number, number, number, number], unknown[]>(
+        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND event_time >= ? AND (event_time, event_type) <= (?, ?)
+         ORDER BY event_time, event_type`,
+      )
+      .raw();
     this.setMessageTripStmt = db.prepare(
       'UPDATE trip_messages SET trip_id = ? WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
     );
-    this.tripByIdStmt = db.prepare<[number], TripRow>(`SELECT ${TRIP_COLUMNS} FROM trips WHERE id = ?`);
-    this.insertTripStmt = db.prepare(
-      `INSERT INTO trips (vehicle_id, start_time, last_time, stop_time, start_latitude, start_longitude, last_latitude,
-         last_longitude, start_geo_town, last_geo_town, distance_miles, point_count, last_received_at, close_reason)
-       VALUES (@vehicleId, @startTime, @lastTime, @stopTime, @startLatitude, @startLongitude, @lastLatitude,
-         @lastLongitude, @startGeoTown, @lastGeoTown, @distanceMiles, @pointCount, @lastReceivedAt, @closeReason)`,
-    );
-    this.updateTripStmt = db.prepare(`UPDATE trips SET ${TRIP_VALUES} WHERE id = @id`);
+    this.tripByIdStmt = db.prepare<[number], unknown[]>(`SELECT ${selectList(TRIP_COLUMNS)} FROM trips WHERE id = ?`).raw();
+    this.insertTripStmt = db.prepare(`INSERT INTO trips (${TRIP_FIELD_COLUMNS.join(', ')}) VALUES (${FIELD_SLOTS})`);
+    this.updateTripStmt = db.prepare(`UPDATE trips SET ${TRIP_FIELD_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`);
     this.deleteTripStmt = db.prepare('DELETE FROM trips WHERE id = ?');
     this.closeSilentStmt = db.prepare(
       `UPDATE trips SET stop_time = last_time, close_reason = 'silence'
@@ -155,14 +163,14 @@ export class TripRepository {
     );
     this.countStmt = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ?');
     this.searchStmt = db.prepare<[number, number, number, number, number], TripRow>(
-      `SELECT ${TRIP_COLUMNS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ?
+      `SELECT ${TRIP_LOG_COLUMNS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ?
        ORDER BY start_time DESC, id DESC LIMIT ? OFFSET ?`,
     );
     this.countInRangeStmt = db.prepare<[number, number, number], { count: number }>(
       'SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ?',
     );
     this.summaryRowsStmt = db.prepare<[number, number, number], TripRow>(
-      `SELECT ${TRIP_COLUMNS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ? ORDER BY start_time`,
+      `SELECT ${TRIP_LOG_COLUMNS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ? ORDER BY start_time`,
     );
     this.detailsStmt = db.prepare<[number, number, number, number], TripDetailRow>(
       `SELECT event_type AS eventType, event_time AS time, latitude, longitude, current_max_speed AS speed,
@@ -173,30 +181,40 @@ export class TripRepository {
 
   /** Stores the message unless one with its key is already stored; gives whether it was new. */
   insertMessage(message: NewTripMessage): boolean {
-    return this.insertMessageStmt.run(message).changes === 1;
+    return (
+      this.insertMessageStmt.run(
+        message.vehicleId, message.eventTime, message.eventType, message.tripId, message.imei, message.latitude,
+        message.longitude, message.hardAcceleration, message.hardBraking, message.currentMaxSpeed, message.geoStreet,
+        message.geoTown, message.receivedAt,
+      ).changes === 1
+    );
   }
 
   /** The stored message's trip (null when it has none); undefined when no such message is stored. */
   tripOfMessage(vehicleId: number, key: MessageKey): number | null | undefined {
-    return this.messageTripStmt.get(vehicleId, key.time, key.eventType)?.tripId;
+    return this.messageTripStmt.get(vehicleId, key.time, key.eventType);
   }
 
-  messageBefore(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
-    return this.messageBeforeStmt.get(vehicleId, key.time, key.eventType);
+  /** The message just before the key, read with its trip. */
+  messageBefore(vehicleId: number, key: MessageKey): MessageWithTrip | undefined {
+    const row = this.messageBeforeStmt.get(vehicleId, key.time, key.eventType);
+    if (!row) return undefined;
+    return { message: messageFrom(row), trip: row[MESSAGE_COLUMNS.length] === null ? null : tripFrom(row, MESSAGE_COLUMNS.length) };
   }
 
   messageAfter(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
-    return this.messageAfterStmt.get(vehicleId, key.time, key.eventType);
+    const row = this.messageAfterStmt.get(vehicleId, key.time, key.eventType);
+    return row && messageFrom(row);
   }
 
   /** Up to `limit` messages after the key (all of them from the first when the key is null), in order. */
   messagesAfter(vehicleId: number, key: MessageKey | null, limit: number): StoredTripMessage[] {
-    return this.messagesAfterStmt.all(vehicleId, key?.time ?? Number.MIN_SAFE_INTEGER, key?.eventType ?? 0, limit);
+    return this.messagesAfterStmt.all(vehicleId, key?.time ?? Number.MIN_SAFE_INTEGER, key?.eventType ?? 0, limit).map((row) => messageFrom(row));
   }
 
   /** The messages from a time up to and including the key, in order. */
   messagesBetween(vehicleId: number, fromTime: number, upTo: MessageKey): StoredTripMessage[] {
-    return this.messagesBetweenStmt.all(vehicleId, fromTime, upTo.time, upTo.eventType);
+    return this.messagesBetweenStmt.all(vehicleId, fromTime, upTo.time, upTo.eventType).map((row) => messageFrom(row));
   }
 
   setMessageTrip(vehicleId: number, key: MessageKey, tripId: number): void {
@@ -204,15 +222,16 @@ export class TripRepository {
   }
 
   tripById(tripId: number): TripRow | undefined {
-    return this.tripByIdStmt.get(tripId);
+    const row = this.tripByIdStmt.get(tripId);
+    return row && tripFrom(row);
   }
 
   insertTrip(trip: TripFields): number {
-    return Number(this.insertTripStmt.run(trip).lastInsertRowid);
+    return Number(this.insertTripStmt.run(tripValues(trip)).lastInsertRowid);
   }
 
   updateTrip(trip: TripRow): void {
-    this.updateTripStmt.run(trip);
+    this.updateTripStmt.run(...tripValues(trip), trip.id);
   }
 
   deleteTrip(tripId: number): void {

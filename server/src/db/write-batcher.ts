@@ -8,21 +8,47 @@ interface Queued {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** A job of a batch threw; the batch's transaction has been rolled back. */
+class FailedJob {
+  constructor(
+    readonly index: number,
+    readonly error: unknown,
+  ) {}
+}
+
 /**
- * Runs the writes that arrive in one turn of the event loop in one transaction; every job settles
- * only once the whole batch has committed (or fails with the commit). One BEGIN and COMMIT per turn
- * instead of per request. Each job must be a `db.transaction` function: inside the batch it runs
- * as a savepoint, so a job that fails is undone alone.
+ * Runs the writes that arrive in two turns of the event loop in one transaction; every job settles
+ * only once the whole batch has committed (or fails with the commit). One BEGIN and COMMIT for
+ * many requests. Jobs run inside the batch's transaction and open none of their own.
+ *
+ * A savepoint per job would copy every page the job touches once more, so the jobs first run
+ * without one. When a job fails, the batch is rolled back, that job fails, and the others run
+ * again, now each in a savepoint of its own, so a job that fails is undone alone. Nobody has been
+ * answered before the commit, so running a job twice is not seen.
  */
 export class WriteBatcher {
   private queue: Queued[] = [];
-  private readonly runBatch: (queue: Queued[]) => Outcome[];
+  private readonly runTogether: (queue: Queued[]) => unknown[];
+  private readonly runApart: (queue: Queued[]) => Outcome[];
 
   constructor(db: Db) {
-    this.runBatch = db.transaction((queue: Queued[]) =>
+    this.runTogether = db.transaction((queue: Queued[]) =>
+      queue.map(({ job }, index) => {
+        try {
+          const value = job();
+          // A job that swallowed a disk-full error may have lost the transaction; what follows would autocommit.
+          if (!db.inTransaction) throw new Error('the batch transaction was rolled back');
+          return value;
+        } catch (error) {
+          throw new FailedJob(index, error);
+        }
+      }),
+    );
+    const inSavepoint = db.transaction((job: () => unknown) => job());
+    this.runApart = db.transaction((queue: Queued[]) =>
       queue.map(({ job }): Outcome => {
         try {
-          return { ok: true, value: job() };
+          return { ok: true, value: inSavepoint(job) };
         } catch (error) {
           // Disk full and I/O errors may roll the whole transaction back: then nothing of the batch holds.
           if (!db.inTransaction) throw error;
@@ -34,7 +60,9 @@ export class WriteBatcher {
 
   run<T>(job: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(() => this.flush());
+      // Phones answered in one turn send their next reports in the next: waiting that one turn lets
+      // them share the commit, which costs more than the writes of a few reports.
+      if (this.queue.length === 0) setImmediate(() => setImmediate(() => this.flush()));
       this.queue.push({ job, resolve: resolve as (value: unknown) => void, reject });
     });
   }
@@ -42,12 +70,24 @@ export class WriteBatcher {
   private flush(): void {
     const queue = this.queue;
     this.queue = [];
+    let values: unknown[];
+    try {
+      values = this.runTogether(queue);
+    } catch (error) {
+      if (!(error instanceof FailedJob)) return rejectAll(queue, error);
+      queue[error.index]!.reject(error.error);
+      return this.flushApart(queue.filter((_, index) => index !== error.index));
+    }
+    queue.forEach((entry, index) => entry.resolve(values[index]));
+  }
+
+  private flushApart(queue: Queued[]): void {
+    if (queue.length === 0) return;
     let outcomes: Outcome[];
     try {
-      outcomes = this.runBatch(queue);
+      outcomes = this.runApart(queue);
     } catch (error) {
-      for (const entry of queue) entry.reject(error);
-      return;
+      return rejectAll(queue, error);
     }
     outcomes.forEach((outcome, index) => {
       const entry = queue[index]!;
@@ -55,4 +95,8 @@ export class WriteBatcher {
       else entry.reject(outcome.error);
     });
   }
+}
+
+function rejectAll(queue: Queued[], error: unknown): void {
+  for (const entry of queue) entry.reject(error);
 }

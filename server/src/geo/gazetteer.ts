@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { haversineMiles } from './haversine';
+import { cosLatitude, EARTH_RADIUS_MILES, haversineOf, milesOfHaversine, TO_RADIANS } from './haversine';
 
 export interface Town {
   name: string;
@@ -14,6 +14,11 @@ export interface PlaceLocator {
 
 export type TownSource = () => readonly Town[];
 
+/** A town with what every distance to it needs, worked out once. */
+interface IndexedTown extends Town {
+  cosLatitude: number;
+}
+
 const CELL_DEGREES = 0.5;
 /** Rings of cells searched around a position (about 100 miles); farther towns are not "near". */
 const MAX_RINGS = 3;
@@ -24,7 +29,7 @@ const MILES_PER_DEGREE = 69.05;
  * first lookup only, so a server that never sees a position never pays for it.
  */
 export class Gazetteer implements PlaceLocator {
-  private grid: Map<number, Town[]> | null = null;
+  private grid: Map<number, IndexedTown[]> | null = null;
 
   constructor(private readonly loadTowns: TownSource) {}
 
@@ -32,33 +37,40 @@ export class Gazetteer implements PlaceLocator {
     const grid = this.index();
     const row = cellOf(latitude);
     const column = cellOf(longitude);
+    const position = { latitude, longitude };
+    const cosPosition = cosLatitude(position);
     let best: Town | null = null;
-    let bestMiles = Infinity;
+    // Towns are ranked by the haversine; miles are worked out only to end the search.
+    let bestHaversine = Infinity;
     for (let ring = 0; ring <= MAX_RINGS; ring++) {
       for (let r = row - ring; r <= row + ring; r++) {
         for (let c = column - ring; c <= column + ring; c++) {
           const onRing = Math.abs(r - row) === ring || Math.abs(c - column) === ring;
           if (!onRing) continue;
           for (const town of grid.get(cellKey(r, c)) ?? []) {
-            const miles = haversineMiles({ latitude, longitude }, town);
-            if (miles < bestMiles) {
+            const h = haversineOf(position, cosPosition, town, town.cosLatitude);
+            if (h < bestHaversine) {
               best = town;
-              bestMiles = miles;
+              bestHaversine = h;
             }
           }
         }
       }
-      // Anything beyond this ring lies at least `ring` cells away.
-      if (bestMiles <= ring * cellMiles(latitude)) break;
+      if (bestHaversine === Infinity) continue;
+      const bestMiles = milesOfHaversine(bestHaversine);
+      // Towns outside the position's own cell lie beyond its edges; anything beyond a later ring
+      // lies at least `ring` cells away.
+      if (ring === 0 ? bestMiles < milesToCellEdge(latitude, longitude) * (1 - 1e-9) : bestMiles <= ring * cellMiles(latitude)) break;
     }
     return best?.name ?? null;
   }
 
-  private index(): Map<number, Town[]> {
+  private index(): Map<number, IndexedTown[]> {
     if (this.grid) return this.grid;
-    const grid = new Map<number, Town[]>();
-    for (const town of this.loadTowns()) {
-      const key = cellKey(cellOf(town.latitude), cellOf(town.longitude));
+    const grid = new Map<number, IndexedTown[]>();
+    for (const { name, latitude, longitude } of this.loadTowns()) {
+      const town = { name, latitude, longitude, cosLatitude: cosLatitude({ latitude, longitude }) };
+      const key = cellKey(cellOf(latitude), cellOf(longitude));
       const cell = grid.get(key);
       if (cell) cell.push(town);
       else grid.set(key, [town]);
@@ -66,6 +78,15 @@ export class Gazetteer implements PlaceLocator {
     this.grid = grid;
     return grid;
   }
+}
+
+/** How far the position lies from the nearest edge of its cell, along a meridian or across one. */
+function milesToCellEdge(latitude: number, longitude: number): number {
+  const fromSouth = latitude - cellOf(latitude) * CELL_DEGREES;
+  const fromWest = longitude - cellOf(longitude) * CELL_DEGREES;
+  const toParallel = Math.min(fromSouth, CELL_DEGREES - fromSouth) * TO_RADIANS;
+  const toMeridian = Math.asin(Math.cos(latitude * TO_RADIANS) * Math.sin(Math.min(fromWest, CELL_DEGREES - fromWest) * TO_RADIANS));
+  return EARTH_RADIUS_MILES * Math.min(toParallel, toMeridian);
 }
 
 /** The shorter side of a cell at this latitude, in miles. */

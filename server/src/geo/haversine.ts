@@ -1,19 +1,33 @@
-const EARTH_RADIUS_MILES = 3958.7613;
+export const EARTH_RADIUS_MILES = 3958.7613;
+export const TO_RADIANS = Math.PI / 180;
 
 export interface LatLng {
   latitude: number;
   longitude: number;
 }
 
+/** The cosine of the latitude, which the haversine needs of both points; worth keeping for fixed points. */
+export function cosLatitude(point: LatLng): number {
+  return Math.cos(point.latitude * TO_RADIANS);
+}
+
+/**
+ * The haversine of the central angle between two points, given the cosines of their latitudes. It
+ * grows with the distance, so it ranks points as their miles do without the square root and arc sine.
+ */
+export function haversineOf(a: LatLng, cosA: number, b: LatLng, cosB: number): number {
+  const dLat = (b.latitude - a.latitude) * TO_RADIANS;
+  const dLng = (b.longitude - a.longitude) * TO_RADIANS;
+  return Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2;
+}
+
+export function milesOfHaversine(h: number): number {
+  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** Great-circle distance in miles. */
 export function haversineMiles(a: LatLng, b: LatLng): number {
-  const toRadians = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * toRadians;
-  const dLng = (b.longitude - a.longitude) * toRadians;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * toRadians) * Math.cos(b.latitude * toRadians) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+  return milesOfHaversine(haversineOf(a, cosLatitude(a), b, cosLatitude(b)));
 }
 
 export function pathMiles(points: readonly LatLng[]): number {

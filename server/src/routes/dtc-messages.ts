@@ -49,7 +49,7 @@ export function dtcMessageRoutes(app: FastifyInstance, context: RouteContext): v
       eventTime: reportTime(context, body.eventDate),
       primaryCode: code,
     };
-    const result = await context.reportWrites.run(() => context.dtcRecorder.record(report));
+    const result = await context.reportWrites.run(() => context.dtcRecorder.recordInTransaction(report));
     return { data: result };
   });
 }

@@ -41,7 +41,7 @@ export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): 
       hardBraking: body.hardBraking,
       currentMaxSpeed: body.currentMaxSpeed ?? 0,
     };
-    const result = await context.reportWrites.run(() => context.assembler.ingest(report));
+    const result = await context.reportWrites.run(() => context.assembler.ingestInTransaction(report));
     return { data: result };
   });
 }

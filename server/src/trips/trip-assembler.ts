@@ -48,6 +48,7 @@ interface QuickPlacement {
  * begins a trip. A heartbeat inside a trip or after its last point touches no other message.
  */
 export class TripAssembler {
+  /** Stores the report and works its trips out again, in a transaction of its own. */
   readonly ingest: (report: TripReport) => IngestResult;
 
   constructor(
@@ -57,7 +58,7 @@ export class TripAssembler {
     private readonly places: PlaceLocator,
     private readonly clock: Clock,
   ) {
-    this.ingest = db.transaction((report: TripReport) => this.ingestNow(report));
+    this.ingest = db.transaction((report: TripReport) => this.ingestInTransaction(report));
   }
 
   /** Closes every open trip whose phone has gone quiet for the silence period; gives how many. */
@@ -65,7 +66,8 @@ export class TripAssembler {
     return this.trips.closeSilentTrips(this.clock.now() - TRIP_SILENCE_MS);
   }
 
-  private ingestNow(report: TripReport): IngestResult {
+  /** The same as `ingest` for a caller that holds a transaction and undoes it when this throws. */
+  ingestInTransaction(report: TripReport): IngestResult {
     const { vehicleId } = report;
     const key: MessageKey = { time: report.eventTime, eventType: report.eventType };
     const receivedAt = this.clock.now();
@@ -74,8 +76,9 @@ export class TripAssembler {
       time: report.eventTime, eventType: report.eventType, latitude: report.latitude, longitude: report.longitude,
       geoTown, tripId: null, receivedAt,
     };
-    const before = this.trips.messageBefore(vehicleId, key) ?? null;
-    const beforeTrip = before?.tripId == null ? null : (this.trips.tripById(before.tripId) ?? null);
+    const previous = this.trips.messageBefore(vehicleId, key);
+    const before = previous?.message ?? null;
+    const beforeTrip = previous?.trip ?? null;
     const after = this.isLatestMessage(message, before, beforeTrip) ? null : (this.trips.messageAfter(vehicleId, key) ?? null);
     const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
     const stored = this.trips.insertMessage({

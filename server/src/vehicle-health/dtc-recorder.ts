@@ -15,6 +15,7 @@ export interface DtcReport {
 
 /** Keeps the open trouble codes of each vehicle: 79 opens its code, 80 (no code read) clears them all. */
 export class DtcRecorder {
+  /** Records the report in a transaction of its own. */
   readonly record: (report: DtcReport) => { duplicate: boolean };
 
   constructor(
@@ -22,10 +23,11 @@ export class DtcRecorder {
     private readonly dtcs: DtcRepository,
     private readonly clock: Clock,
   ) {
-    this.record = db.transaction((report: DtcReport) => this.recordNow(report));
+    this.record = db.transaction((report: DtcReport) => this.recordInTransaction(report));
   }
 
-  private recordNow(report: DtcReport): { duplicate: boolean } {
+  /** The same as `record` for a caller that holds a transaction and undoes it when this throws. */
+  recordInTransaction(report: DtcReport): { duplicate: boolean } {
     const stored = this.dtcs.insertMessage({ ...report, receivedAt: this.clock.now() });
     if (!stored) return { duplicate: true };
     if (report.eventType === DTC_FOUND) {

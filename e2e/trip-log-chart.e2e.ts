@@ -100,8 +100,11 @@ describe('trip log: header, monthly chart and trips under way', () => {
     await expect
       .poll(() => rowTitles(page))
       .toEqual(['January, 2024', 'Tuesday 01-09-2024', 'Tuesday 01-09-2024']);
+    // The page-wide spinner of January's request hands focus back to whatever held it when it came up,
+    // which can be another bar: press Space on January itself.
+    await bar(page, 'January').focus();
     await page.keyboard.press('Space');
-    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    await expect.poll(() => rowTitles(page)).toEqual(['January, 2024', 'March, 2024', 'May, 2024']);
     expect(session.errors).toEqual([]);
     await session.close();
   });

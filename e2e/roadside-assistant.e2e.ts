@@ -45,6 +45,8 @@ describe('roadside assistance', () => {
     if (position)
       await page.evaluate((point) => window.ostrelSim!.setPosition({ ...point, speed: 0 }), position);
     await beforeOpening?.(page);
+    // The driver taps once the dashboard has come up and stands still.
+    await settled(page);
     await activePage(page, 'app-home').locator('button.dial--emergency').click();
     await screen(page).waitFor();
     return session;

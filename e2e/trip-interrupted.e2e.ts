@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { DTC_EVENT, gaps, ofType, TRIP_EVENT } from './support/trip-checks';
-import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway } from './support/trip-phone';
+import { DEMO_DRIVERS, loseNetworkMidTrip, openTripPhone, parkAndWalkAway } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 describe('trips that do not go to plan', () => {
@@ -40,11 +40,7 @@ describe('trips that do not go to plan', () => {
   it('Android: six minutes without network mid-trip lose nothing: the reports of that while arrive afterwards with their own times', async () => {
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver });
-    await phone.sim((sim) => sim.adapter.setTroubleCodes(['P0420']));
-    await driveOff(phone, 'visalia-highway');
-    await phone.advance(3 * 60_000);
-    await phone.sim((sim) => sim.setOnline(false));
-    const offlineAt = await phone.now();
+    const offlineAt = await loseNetworkMidTrip(phone);
     await phone.advance(5.5 * 60_000);
     // Beats at about 4, 6 and 8 minutes and the read at 5 wait; the dashboard says so, without a dialog.
     const waiting = await phone.sim(async (sim) => (await sim.outbox()).map((entry) => entry.kind));

@@ -4,7 +4,7 @@ import { launchBrowser } from './support/browser';
 import { alertDialog, storedKeys } from './support/fixture-session';
 import { activePage } from './support/page-checks';
 import { ofType, secondsBetween, TRIP_EVENT } from './support/trip-checks';
-import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway, type TripPhone } from './support/trip-phone';
+import { DEMO_DRIVERS, driveOff, loseNetworkMidTrip, openTripPhone, parkAndWalkAway, type TripPhone } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 /** Moves the phone's clock on, a second at a time, until `done` holds in the page. */
@@ -82,11 +82,7 @@ describe('reports that wait for a connection', () => {
   it('Android: what waits when the app is restarted offline goes out once the network is back', async () => {
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver });
-    await phone.sim((sim) => sim.adapter.setTroubleCodes(['P0420']));
-    await driveOff(phone, 'visalia-highway');
-    await phone.advance(3 * 60_000);
-    await phone.sim((sim) => sim.setOnline(false));
-    const offlineAt = await phone.now();
+    const offlineAt = await loseNetworkMidTrip(phone);
     await phone.advance(4 * 60_000);
     const waitingBefore = await phone.sim((sim) => sim.outbox());
     expect(waitingBefore.map((entry) => entry.kind)).toEqual(['heartbeat', 'dtc', 'heartbeat']);

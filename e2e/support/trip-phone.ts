@@ -132,6 +132,18 @@ export function driveOff(phone: TripPhone, route: string): Promise<void> {
   }, route);
 }
 
+/**
+ * With a stored trouble code the driver drives off on the highway; three minutes into the trip the
+ * network goes. Resolves with the phone's time at that moment.
+ */
+export async function loseNetworkMidTrip(phone: TripPhone): Promise<number> {
+  await phone.sim((sim) => sim.adapter.setTroubleCodes(['P0420']));
+  await driveOff(phone, 'visalia-highway');
+  await phone.advance(3 * 60_000);
+  await phone.sim((sim) => sim.setOnline(false));
+  return phone.now();
+}
+
 /** The driver parks and walks away with the phone, out of the adapter's reach. */
 export function parkAndWalkAway(phone: TripPhone): Promise<void> {
   return phone.sim((sim) => {

@@ -1,22 +1,11 @@
-import type { AuthService } from '../api/auth.service';
-import type { TripLogService } from '../api/trip-log.service';
-import type { VehicleService } from '../api/vehicle.service';
 import { BleDeviceHelperService } from '../dongle/ble-device-helper.service';
 import { BleDeviceService } from '../dongle/ble-device.service';
-import type { ReportOutbox } from '../outbox/report-outbox';
-import type { PlatformServices } from '../platform/platform-services';
 import { ActivityRecognition } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
-import type { AppHelper } from '../shared/app-helper';
-import type { EventBus } from '../shared/event-bus';
-import type { LoggerService } from '../shared/logging/logger.service';
-import type { MessageHelper } from '../shared/message-helper';
 import { ForegroundReturn } from '../trip/foreground-return';
 import { GeolocationService } from '../trip/geolocation.service';
 import { PermissionService } from '../trip/permission.service';
 import { TripMonitorService } from '../trip/trip-monitor.service';
-import type { AppSettings } from './app-settings';
-import type { AppTopics } from './app-topics';
-import type { KeyValueStore } from './key-value-store';
+import type { AppServices } from './app-services';
 
 /** Background trip logging: none of it is needed to show the first screen. */
 export interface TripServices {
@@ -26,20 +15,22 @@ export interface TripServices {
   readonly tripMonitorService: TripMonitorService;
 }
 
-export interface TripServicesInput {
-  readonly platform: PlatformServices;
-  readonly loggerService: LoggerService;
-  readonly store: KeyValueStore;
-  readonly appSettings: AppSettings;
-  readonly appHelper: AppHelper;
-  readonly eventBus: EventBus;
-  readonly messageHelper: MessageHelper;
-  readonly authService: AuthService;
-  readonly vehicleService: VehicleService;
-  readonly tripLogService: TripLogService;
-  readonly appTopics: AppTopics;
-  readonly reportOutbox: ReportOutbox;
-}
+/** What the trip services take from the services made before the first screen. */
+export type TripServicesInput = Pick<
+  AppServices,
+  | 'platform'
+  | 'loggerService'
+  | 'store'
+  | 'appSettings'
+  | 'appHelper'
+  | 'eventBus'
+  | 'messageHelper'
+  | 'authService'
+  | 'vehicleService'
+  | 'tripLogService'
+  | 'appTopics'
+  | 'reportOutbox'
+>;
 
 export function createTripServices(input: TripServicesInput): TripServices {
   const { platform, loggerService, store, appSettings, appHelper, messageHelper, appTopics } = input;

@@ -99,6 +99,7 @@ describe('reference server', () => {
       ['POST', '/DtcMessage', {}],
       ['POST', '/users/username/Al', { userName: 'Al' }],
       ['PUT', '/users/phones/5595550100', {}],
+      ['POST', '/logout', {}],
     ];
 
     it.each([...vehicleRoutes, ...otherRoutes])('%s %s needs a known AuthorizationKey', async (method, path, body) => {

@@ -17,6 +17,7 @@ import { createValidatorCompiler } from './http/validators';
 import { requireAccessKey } from './routes/authenticate';
 import { dtcMessageRoutes } from './routes/dtc-messages';
 import { loginRoutes } from './routes/login';
+import { logoutRoutes } from './routes/logout';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { ReportingVehicles } from './routes/reporting-vehicles';
 import type { RouteContext } from './routes/route-context';
@@ -99,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       resetPasswordRoutes(api, context);
       await api.register(async (signedIn) => {
         requireAccessKey(signedIn, context);
+        logoutRoutes(signedIn, context);
         vehicleRoutes(signedIn, context, options.defaultTimeZone);
         tripMessageRoutes(signedIn, context);
         dtcMessageRoutes(signedIn, context);

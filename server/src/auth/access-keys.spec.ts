@@ -124,6 +124,22 @@ describe('AccessKeyResolver', () => {
     expect(live.map((key) => restarted().resolve(key))).toEqual(live.map(() => null));
   });
 
+  it.each([
+    ['held in memory', {}],
+    ['let go of from memory', { memorySize: 1 }],
+  ])('revokes a key %s at once, for good, and no other', (_, options) => {
+    const { resolver, restarted, alice } = setUp(options);
+    const [signedOut, otherPhone] = [resolver.issue(alice), resolver.issue(alice)];
+    resolver.resolve(otherPhone);
+    resolver.revoke(signedOut);
+    expect([resolver.resolve(signedOut), restarted().resolve(signedOut)]).toEqual([null, null]);
+    expect([resolver.resolve(otherPhone), restarted().resolve(otherPhone)]).toEqual([alice, alice]);
+    // Revoking it again, or any text, is harmless.
+    resolver.revoke(signedOut);
+    resolver.revoke('not-a-key');
+    expect(resolver.resolve(otherPhone)).toBe(alice);
+  });
+
   it('stays bounded in memory; a key it let go of still works from the database', () => {
     const { repos, resolver, alice } = setUp({ memorySize: 2 });
     const keys = [resolver.issue(alice), resolver.issue(alice), resolver.issue(alice)];

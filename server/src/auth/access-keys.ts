@@ -70,8 +70,14 @@ export class AccessKeyResolver {
     return known ? this.answerKnown(known, now) : this.lookUp(key, now);
   }
 
+  /** Signs the key out: from its next request on it is refused, here and after a restart. */
+  revoke(key: string): void {
+    const id = this.known.get(key)?.id ?? this.keys.find(hashAccessKey(key))?.id;
+    if (id !== undefined) this.revokeId(id);
+  }
+
   private answerKnown(known: KnownKey, now: number): number | null {
-    if (this.isExpired(known.lastUsedAt, now)) return this.revoke(known.id);
+    if (this.isExpired(known.lastUsedAt, now)) return this.revokeId(known.id);
     known.lastUsedAt = now;
     // Both ways, so a clock set back still writes the use and notices a key removed by hand.
     if (Math.abs(now - known.recordedUseAt) >= RECORD_USE_EVERY_MS) {
@@ -84,7 +90,7 @@ export class AccessKeyResolver {
   private lookUp(key: string, now: number): number | null {
     const stored = this.keys.find(hashAccessKey(key));
     if (!stored) return null;
-    if (this.isExpired(stored.lastUsedAt, now)) return this.revoke(stored.id);
+    if (this.isExpired(stored.lastUsedAt, now)) return this.revokeId(stored.id);
     this.keys.recordUse(stored.id, now);
     this.remember(key, { id: stored.id, userId: stored.userId, lastUsedAt: now, recordedUseAt: now });
     return stored.userId;
@@ -100,7 +106,7 @@ export class AccessKeyResolver {
     return now - lastUsedAt >= this.ttlMs;
   }
 
-  private revoke(id: number): null {
+  private revokeId(id: number): null {
     this.keys.delete(id);
     return this.forget(id);
   }

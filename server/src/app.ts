@@ -8,7 +8,7 @@ import type { Clock } from './clock';
 import type { Repositories } from './db/repositories';
 import { WriteBatcher } from './db/write-batcher';
 import type { PlaceLocator } from './geo/gazetteer';
-import { installApiHeaders } from './http/api-headers';
+import { apiFrameworkErrors, installApiHeaders } from './http/api-headers';
 import { installLocalCors } from './http/cors';
 import { installErrorHandler } from './http/error-replies';
 import { logSlowRequests } from './http/request-logging';
@@ -81,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
+    frameworkErrors: apiFrameworkErrors(API_PREFIX),
     logController: new LogController({ disableRequestLogging: !options.logEveryRequest }),
   });
   logSlowRequests(server, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);

@@ -1,30 +1,24 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { gunzipSync, gzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../app';
+import { writeStaticApp, type StaticAppDir } from '../testing/static-app-dir';
 import { createTestRepositories, ManualClock, testPlaces } from '../testing/test-fixture';
 
 describe('CORS for local dev servers and the served app', () => {
   let app: App;
-  let dir: string;
+  let staticApp: StaticAppDir;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'ostrel-static-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(dir, 'main.js'), 'console.log(1)');
-    writeFileSync(join(dir, 'chunk.js'), 'console.log(2)');
-    writeFileSync(join(dir, 'chunk.js.gz'), gzipSync('console.log(2)'));
+    staticApp = writeStaticApp();
     const clock = new ManualClock(Date.UTC(2024, 0, 1));
     app = await buildApp({
       repos: createTestRepositories(clock), clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles',
-      authRateLimitPerMinute: 100, staticDir: dir, logger: false,
+      authRateLimitPerMinute: 100, staticDir: staticApp.dir, logger: false,
     });
   });
   afterAll(async () => {
     await app.server.close();
-    rmSync(dir, { recursive: true });
+    staticApp.remove();
   });
 
   const preflight = (origin: string) =>

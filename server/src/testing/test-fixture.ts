@@ -81,7 +81,9 @@ async function addAccount(repos: Repositories, name: string, serial: number): Pr
 }
 
 /** A server on an in-memory database with two accounts, alice and bob, one vehicle each. */
-export async function createTestServer(options: { now?: number; authRateLimitPerMinute?: number } = {}): Promise<TestServer> {
+export async function createTestServer(
+  options: { now?: number; authRateLimitPerMinute?: number; staticDir?: string } = {},
+): Promise<TestServer> {
   const clock = new ManualClock(options.now ?? Date.UTC(2024, 4, 20, 12, 0, 0));
   const repos = createTestRepositories(clock);
   const app = await buildApp({
@@ -90,7 +92,7 @@ export async function createTestServer(options: { now?: number; authRateLimitPer
     places: testPlaces(),
     defaultTimeZone: 'America/Los_Angeles',
     authRateLimitPerMinute: options.authRateLimitPerMinute ?? 1000,
-    staticDir: null,
+    staticDir: options.staticDir ?? null,
     logger: false,
     hasher,
   });

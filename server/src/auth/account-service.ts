@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { PendingReset } from '../db/password-reset-repository';
+import type { PendingReset, ResetLimits } from '../db/password-reset-repository';
 import type { Repositories } from '../db/repositories';
 import type { UserRow } from '../db/user-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
@@ -9,6 +9,8 @@ import type { PasswordHasher } from './password-hasher';
 const HOUR_MS = 60 * 60 * 1000;
 export const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * HOUR_MS;
 export const RESETS_PER_ACCOUNT_AND_HOUR = 3;
+/** Temporary passwords that work at once; a newer reset stops the oldest beyond it. */
+export const LIVE_TEMPORARY_PASSWORDS = 3;
 
 /** The sign-in reply's `data`: the members the app reads plus the usual profile. */
 export interface UserInfo {
@@ -29,7 +31,8 @@ export type ResetOutcome = { kind: 'sent'; outboxId: number } | { kind: 'unknown
 
 /**
  * Sign-in and password reset. Anyone who knows an address can ask for a reset, so a reset only adds a
- * temporary password: the account's own password keeps working until the temporary one is signed in with.
+ * temporary password: the account's own password, and the temporary passwords mailed before, keep
+ * working until one of them is signed in with.
  */
 export class AccountService {
   constructor(
@@ -42,13 +45,14 @@ export class AccountService {
   /** Gives the user's record with a fresh access key, or null for a wrong e-mail/password pair. */
   async login(email: string, password: string): Promise<UserInfo | null> {
     const user = this.repos.users.findByEmail(email);
-    const reset = user && this.pendingReset(user.id);
-    const [matchesPassword, matchesTemporary] = await Promise.all([
+    const resets = user ? this.repos.passwordResets.waiting(user.id, this.resetLimits().liveSince) : [];
+    const [matchesPassword, ...matchesTemporary] = await Promise.all([
       this.hasher.verify(password, user?.passwordHash),
-      reset ? this.hasher.verify(password, reset.passwordHash) : false,
+      ...resets.map((reset) => this.hasher.verify(password, reset.passwordHash)),
     ]);
     if (!user) return null;
-    const signedInWithTemporary = matchesTemporary && this.adoptTemporary(user.id, reset!);
+    const reset = resets.find((_, i) => matchesTemporary[i]);
+    const signedInWithTemporary = reset !== undefined && this.adoptTemporary(user.id, reset);
     if (!signedInWithTemporary && !matchesPassword) return null;
     const key = this.accessKeys.issue(user.id);
     return { authorizationKey: key, ...this.profile(user) };
@@ -64,8 +68,7 @@ export class AccountService {
     // Checked again: other resets may have been stored while this one was hashing.
     return this.repos.db.transaction((): ResetOutcome => {
       if (this.isResetLimited(user.id)) return { kind: 'limited' };
-      const now = this.now();
-      this.repos.passwordResets.insert(user.id, hash, now, now - TEMPORARY_PASSWORD_LIFETIME_MS);
+      this.repos.passwordResets.insert(user.id, hash, this.now(), this.resetLimits());
       return { kind: 'sent', outboxId: this.repos.outbox.insert(resetMail(user, temporary)) };
     })();
   }
@@ -86,14 +89,14 @@ export class AccountService {
     };
   }
 
-  private pendingReset(userId: number): PendingReset | undefined {
-    return this.repos.passwordResets.pending(userId, this.now() - TEMPORARY_PASSWORD_LIFETIME_MS);
+  private resetLimits(): ResetLimits {
+    return { liveSince: this.now() - TEMPORARY_PASSWORD_LIFETIME_MS, keep: LIVE_TEMPORARY_PASSWORDS };
   }
 
-  /** The temporary password becomes the account's; false when a newer reset replaced it meanwhile. */
+  /** The temporary password becomes the account's; false when it stopped working meanwhile. */
   private adoptTemporary(userId: number, reset: PendingReset): boolean {
     return this.repos.db.transaction(() => {
-      if (!this.repos.passwordResets.use(reset.id)) return false;
+      if (!this.repos.passwordResets.use(userId, reset.id)) return false;
       this.repos.users.updatePasswordHash(userId, reset.passwordHash);
       return true;
     })();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestAccount, type TestServer } from '../testing/test-fixture';
-import { RESETS_PER_ACCOUNT_AND_HOUR, TEMPORARY_PASSWORD_LIFETIME_MS } from './account-service';
+import { LIVE_TEMPORARY_PASSWORDS, RESETS_PER_ACCOUNT_AND_HOUR, TEMPORARY_PASSWORD_LIFETIME_MS } from './account-service';
 
 const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 
 describe('password reset', () => {
   let t: TestServer;
@@ -16,28 +17,59 @@ describe('password reset', () => {
     t.server.inject({ method: 'POST', url: `/v1.0/users/${encodeURIComponent(account.email)}/resetpassword`, payload: {} });
   const signIn = async (account: TestAccount, password: string) =>
     (await t.server.inject({ method: 'POST', url: '/v1.0/login', payload: { u: account.email, p: password } })).statusCode;
-  const temporaryOf = (account: TestAccount) =>
-    /temporary password is: (\S+)/.exec(t.context.repos.outbox.latestFor(account.email)!.body)![1]!;
+  const temporaryIn = (body: string) => /temporary password is: (\S+)/.exec(body)![1]!;
+  const temporaryOf = (account: TestAccount) => temporaryIn(t.context.repos.outbox.latestFor(account.email)!.body);
+  /** Every temporary password mailed to the account, oldest first. */
+  const temporariesOf = (account: TestAccount) =>
+    (t.context.repos.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id').all(account.email) as { body: string }[])
+      .map((mail) => temporaryIn(mail.body));
   const mailCount = () => (t.context.repos.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
 
   it.each([
-    ['works just before 24 hours', TEMPORARY_PASSWORD_LIFETIME_MS - 1, 200],
-    ['is refused from 24 hours on', TEMPORARY_PASSWORD_LIFETIME_MS, 401],
-  ])('a temporary password %s; the old one works throughout', async (_, after, status) => {
+    ['the first works just before its 24 hours', 0, TEMPORARY_PASSWORD_LIFETIME_MS - 1, 200],
+    ['the first is refused from its 24 hours on', 0, TEMPORARY_PASSWORD_LIFETIME_MS, 401],
+    ['the second, asked for later, outlasts the first', 1, TEMPORARY_PASSWORD_LIFETIME_MS, 200],
+    ['the second works just before its own 24 hours', 1, 2 * HOUR + TEMPORARY_PASSWORD_LIFETIME_MS - 1, 200],
+    ['the second is refused from its own 24 hours on', 1, 2 * HOUR + TEMPORARY_PASSWORD_LIFETIME_MS, 401],
+  ])('of two temporary passwords two hours apart, %s; the old password works until one is used', async (_, which, after, status) => {
+    const start = t.clock.now();
     await reset(t.alice);
-    const temporary = temporaryOf(t.alice);
-    t.clock.advance(after);
-    expect(await signIn(t.alice, temporary)).toBe(status);
+    t.clock.advance(2 * HOUR);
+    await reset(t.alice);
+    t.clock.set(start + after);
+    expect(await signIn(t.alice, temporariesOf(t.alice)[which]!)).toBe(status);
     expect(await signIn(t.alice, t.alice.password)).toBe(status === 200 ? 401 : 200);
   });
 
-  it('a newer reset replaces the temporary password still waiting', async () => {
+  it.each([
+    ['first', 401, 0],
+    ['second', 200, 1],
+    ['third', 200, 2],
+    ['fourth', 200, 3],
+  ])(`keeps ${LIVE_TEMPORARY_PASSWORDS} temporary passwords working: after a fourth reset the %s answers %i`, async (_, status, which) => {
+    for (let i = 0; i < RESETS_PER_ACCOUNT_AND_HOUR; i++) {
+      await reset(t.alice);
+      t.clock.advance(10 * MINUTE);
+    }
+    // The first reset is an hour old, so the account may ask again.
+    t.clock.advance(40 * MINUTE);
+    expect((await reset(t.alice)).statusCode).toBe(200);
+    expect(await signIn(t.alice, temporariesOf(t.alice)[which]!)).toBe(status);
+  });
+
+  it('signing in with one temporary password makes it the password and stops the others', async () => {
+    for (let i = 0; i < LIVE_TEMPORARY_PASSWORDS; i++) await reset(t.alice);
+    const [first, second, third] = temporariesOf(t.alice);
+    expect(await signIn(t.alice, second!)).toBe(200);
+    expect(await Promise.all([first!, third!, t.alice.password].map((password) => signIn(t.alice, password)))).toEqual([401, 401, 401]);
+    expect(await signIn(t.alice, second!)).toBe(200);
+  });
+
+  it('lets only one of two sign-ins at once with different temporary passwords through', async () => {
     await reset(t.alice);
-    const first = temporaryOf(t.alice);
     await reset(t.alice);
-    const second = temporaryOf(t.alice);
-    expect(await signIn(t.alice, first)).toBe(401);
-    expect(await signIn(t.alice, second)).toBe(200);
+    const statuses = await Promise.all(temporariesOf(t.alice).map((password) => signIn(t.alice, password)));
+    expect(statuses.sort()).toEqual([200, 401]);
   });
 
   it(`allows ${RESETS_PER_ACCOUNT_AND_HOUR} resets an account in any hour, then answers 429 without mail`, async () => {

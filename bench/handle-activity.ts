@@ -29,8 +29,8 @@ const monitor = new TripMonitorService({
   auth: { getUserInfo: () => ({ authorizationKey: 'k', deviceImei: '356938035643809', vehicleVin: '1FTFW1ET5DFC10312' }) },
   settings: { isEnableLocation: true },
   permissions: { isEnabledMotion: () => true, isEnabledLocation: () => true },
-  geolocation: { startTracking: () => undefined },
-  recognition: { start: () => undefined, getActivity: () => undefined, activityTypes },
+  geolocation: { startTracking: () => undefined, stopTracking: async () => undefined },
+  recognition: { start: () => undefined, stop: () => undefined, getActivity: () => undefined, activityTypes },
   device: {
     isEnabled: pending,
     scan: pending,

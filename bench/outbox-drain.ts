@@ -57,8 +57,8 @@ const network = new SimNetwork();
 const lifecycle = new SimLifecycle();
 const store = new KeyValueStore(new ImmediateBackend(), new MemoryCredentialStore());
 const helper = new AppHelper(new RecordingUi(), network, lifecycle, store, new RecordingNavigator(), log('AppHelper'));
-const auth = { isAuth: () => true, getAccessKey: () => server.key, logout: async () => true as const };
-const http = new HttpClient(new FetchHttp(), auth, helper, { HTTP_TIMEOUT: 30_000 }, log('HttpClient'));
+const auth = { isAuth: () => true, getAccessKey: () => server.key };
+const http = new HttpClient(new FetchHttp(), auth, helper, { HTTP_TIMEOUT: 30_000 }, log('HttpClient'), async () => undefined);
 const config = { API_ENDPOINT: `${server.url}/v1.0` };
 const trips = new TripLogService(http, config);
 const outbox = new ReportOutbox({

@@ -117,7 +117,7 @@ describe('AuthService.reset', () => {
 });
 
 describe('AuthService.logout and loadAuthInfo', () => {
-  it('empties the store and forgets the user but keeps the key in memory', async () => {
+  it('empties the store and forgets the user and the key, so no request carries it', async () => {
     const core = createCoreHarness();
     signInReply(core);
     await core.auth.login('dana@example.com', PASSWORD);
@@ -125,8 +125,11 @@ describe('AuthService.logout and loadAuthInfo', () => {
     await expect(core.auth.logout()).resolves.toBe(true);
     expect(await core.store.keys()).toEqual([]);
     expect(core.auth.getUserInfo()).toBeUndefined();
-    expect(core.auth.getAccessKey()).toBe('key-7f3a');
-    expect(core.auth.isAuth()).toBe(true);
+    expect(core.auth.getAccessKey()).toBeUndefined();
+    expect(core.auth.isAuth()).toBe(false);
+    core.http.on('GET', `${TEST_API}/vehicles`, { body: {} });
+    await core.httpClient.get(`${TEST_API}/vehicles`);
+    expect(core.http.lastRequest.headers).not.toHaveProperty('AuthorizationKey');
   });
 
   it('leaves a fresh install signed out', async () => {

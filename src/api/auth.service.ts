@@ -102,9 +102,10 @@ export class AuthService {
     return parseJsonBody(response) as ResetPasswordReply;
   }
 
-  /** Forgets the user and empties the store, but keeps the key in memory for the running trip monitor. */
+  /** Forgets the user and the key, so no request carries it any more, and empties the store without waiting. */
   async logout(): Promise<true> {
     this.userInfo = undefined;
+    this.accessKey = undefined;
     this.store.clear().catch((error: unknown) => this.logger.error('Cannot clear the store:', error));
     return true;
   }

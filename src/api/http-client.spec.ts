@@ -84,7 +84,7 @@ describe('HttpClient failures', () => {
     expect(ui.isLoadingVisible).toBe(false);
   });
 
-  it('on 401 signs out once the alert is dismissed and opens the login page 100 ms later, keeping the key in memory', async () => {
+  it('on 401 signs out once the alert is dismissed and opens the login page 100 ms later, forgetting the key', async () => {
     const { http, httpClient, ui, store, navigator, auth, backend } = await signedIn('key-7f3a');
     backend.entries.set('vehicle', '{"id":7}');
     http.on('GET', URL_VEHICLES, { status: 401, body: 'Unauthorized' });
@@ -101,7 +101,7 @@ describe('HttpClient failures', () => {
     expect(navigator.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(navigator.calls).toEqual(['setRoot LoginPage']);
-    expect(auth.getAccessKey()).toBe('key-7f3a');
+    expect(auth.getAccessKey()).toBeUndefined();
   });
 });
 

@@ -34,10 +34,12 @@ export class HttpClient {
 
   constructor(
     private readonly http: HttpPort,
-    private readonly auth: Pick<AuthService, 'isAuth' | 'getAccessKey' | 'logout'>,
+    private readonly auth: Pick<AuthService, 'isAuth' | 'getAccessKey'>,
     private readonly helper: AppHelper,
     private readonly config: Pick<AppConfig, 'HTTP_TIMEOUT'>,
     private readonly logger: TaggedLogger,
+    /** The sign-out that a refused key calls for; the login screen follows once it is done. */
+    private readonly endExpiredSession: () => Promise<unknown>,
   ) {}
 
   get(url: string, options?: RequestOptions): Promise<HttpResponse> {
@@ -97,7 +99,11 @@ export class HttpClient {
   }
 
   private async signOutToLogin(): Promise<void> {
-    await this.auth.logout();
+    try {
+      await this.endExpiredSession();
+    } catch (error) {
+      this.logger.error('Cannot end the expired session:', error);
+    }
     this.helper.goToLogin();
   }
 }

@@ -1,5 +1,6 @@
 import { AuthService } from '../api/auth.service';
 import { HttpClient } from '../api/http-client';
+import { KeyRevocation } from '../api/key-revocation';
 import { TripLogService } from '../api/trip-log.service';
 import { UserService } from '../api/user.service';
 import { VehicleService } from '../api/vehicle.service';
@@ -84,7 +85,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     log('MessageHelper'),
   );
   const authService = new AuthService(platform.http, store, config, log('AuthService'));
-  const httpClient = new HttpClient(platform.http, authService, appHelper, config, log('HttpClient'));
+  const httpClient = new HttpClient(platform.http, authService, appHelper, config, log('HttpClient'), (): Promise<void> => signOutFlow.expire());
   const appStartup = new AppStartup({
     loadAuthInfo: () => authService.loadAuthInfo().then(afterSignInRestored),
     lifecycle: platform.lifecycle,
@@ -107,7 +108,18 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     lifecycle: platform.lifecycle,
     logger: log('ReportOutbox'),
   });
-  authService.onSignedIn(() => void reportOutbox.drain());
+  const keyRevocation = new KeyRevocation({
+    http: platform.http,
+    store,
+    config,
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    logger: log('KeyRevocation'),
+  });
+  authService.onSignedIn(() => {
+    void reportOutbox.drain();
+    void keyRevocation.flush();
+  });
   const trip: LazyHolder<TripServices> = new LazyHolder(async () => {
     const { createTripServices } = await import('./trip-services');
     return createTripServices({
@@ -124,6 +136,14 @@ export function createAppServices({ environment, platform, store, settingsFile, 
       appTopics,
       reportOutbox,
     });
+  });
+  const signOutFlow: SignOutFlow = new SignOutFlow({
+    outbox: reportOutbox,
+    auth: authService,
+    helper: appHelper,
+    revocation: keyRevocation,
+    // Trip logging that never loaded has nothing to stop.
+    stopTripLogging: async () => trip.peek()?.tripMonitorService.stopMonitor(),
   });
   function afterSignInRestored(): void {
     void reportOutbox.drain();
@@ -150,7 +170,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     trip,
     tripProgress,
     reportOutbox,
-    signOutFlow: new SignOutFlow({ outbox: reportOutbox, auth: authService, helper: appHelper }),
+    signOutFlow,
     navigator,
   };
 }

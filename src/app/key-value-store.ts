@@ -1,8 +1,8 @@
 import type { KeyValueBackendPort, SecureCredentialStorePort } from '../platform/ports/storage.port';
 import { decryptText, encryptText, isEncryptedEnvelope } from './credential-cipher';
 
-/** Entries that carry the access key and so are encrypted at rest. */
-const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['accessKey', 'userInfo']);
+/** Entries that carry an access key and so are encrypted at rest. */
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['accessKey', 'userInfo', 'revokedKeys']);
 
 /**
  * The app's persistent key-value store "__qor". Values are JSON documents; operations run strictly in the

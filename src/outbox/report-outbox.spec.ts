@@ -219,7 +219,25 @@ describe('ReportOutbox: bounded', () => {
     expect(seqs).toHaveLength(OUTBOX_LIMIT);
     expect(seqs.slice(0, 3)).toEqual([1, 2, 4]);
     expect(seqs.at(-1)).toBe(OUTBOX_LIMIT + 1);
-    expect(allLogText()).toContain('Outbox full: dropped the oldest heartbeat');
+    expect(allLogText()).toContain('Outbox full: left out heartbeat');
+  });
+
+  it.each([
+    ['a heartbeat, none waiting', ['tripStart', 'dtc', 'tripEnd'], 'heartbeat', ['tripStart', 'dtc', 'tripEnd']],
+    ['a trouble-code report, only starts and ends waiting', ['tripStart', 'tripEnd', 'tripStart'], 'dtc', ['tripStart', 'tripEnd', 'tripStart']],
+    ['a heartbeat, one waiting', ['heartbeat', 'tripStart', 'tripEnd'], 'heartbeat', ['tripStart', 'tripEnd', 'heartbeat']],
+    ['a start, only starts and ends waiting', ['tripStart', 'tripEnd', 'tripStart'], 'tripStart', ['tripEnd', 'tripStart', 'tripStart']],
+  ] as const)('when full and the new report is %s, leaves out the lowest-ranked, oldest first', async (_case, waiting, kind, kept) => {
+    const backend = new MemoryKeyValueBackend();
+    fill(backend, [...waiting]);
+    const { outbox, network } = createOutbox(backend, waiting.length);
+    network.setOnline(false);
+    const report: OutboxReport =
+      kind === 'dtc'
+        ? { kind, message: { imei: '356938035643809', vin: '1FTFW1ET5DFC10312', eventType: 79, eventDate: 'new', primaryCode: 'P0301' } }
+        : tripReport(kind, 'new');
+    await settled(outbox.keep(report, 'user-1'));
+    expect((await settled(outbox.entries())).map((entry) => entry.kind)).toEqual(kept);
   });
 
   it('without heartbeats drops DTC and battery reports before a start or an end', async () => {

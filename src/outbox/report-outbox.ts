@@ -43,6 +43,8 @@ export class ReportOutbox {
   private refusedKey: string | undefined;
   /** Keeping a report reads the keys before it writes, so one keep at a time. */
   private keeping: Promise<unknown> = Promise.resolve();
+  /** Whose each waiting report is, by store key; an entry's owner never changes. */
+  private readonly owners = new Map<string, string>();
 
   constructor(private readonly deps: ReportOutboxDeps) {
     this.limit = deps.limit ?? OUTBOX_LIMIT;
@@ -52,7 +54,10 @@ export class ReportOutbox {
     deps.lifecycle.onResume(() => void this.drain());
   }
 
-  /** Keeps a report given up on its first way; a full outbox makes room by its oldest heartbeats first. */
+  /**
+   * Keeps a report given up on its first way. A full outbox leaves out the lowest-ranked report, the new
+   * one included: oldest heartbeats first, then trouble-code and battery reports, starts and ends last.
+   */
   keep(report: OutboxReport, owner: string | undefined): Promise<void> {
     const kept = this.keeping.then(() => this.store(report, owner));
     this.keeping = kept.catch(() => undefined);
@@ -68,8 +73,9 @@ export class ReportOutbox {
     return this.running;
   }
 
+  /** The signed-in user's waiting reports; another user's wait for that user and are not counted. */
   async count(): Promise<number> {
-    return outboxKeysOf(await this.deps.store.keys()).length;
+    return (await this.ownKeys()).length;
   }
 
   /** Oldest first. */
@@ -79,10 +85,33 @@ export class ReportOutbox {
     return entries.filter((entry): entry is OutboxEntry => entry !== null);
   }
 
-  /** Drops every waiting report. */
-  async discardAll(): Promise<void> {
+  /** Drops the signed-in user's waiting reports. */
+  async discardOwn(): Promise<void> {
     const { store } = this.deps;
-    await Promise.all(outboxKeysOf(await store.keys()).map(({ key }) => store.remove(key)));
+    const own = await this.ownKeys();
+    await Promise.all(own.map((key) => store.remove(key)));
+    for (const key of own) this.owners.delete(key);
+    this.changed();
+  }
+
+  /**
+   * Sign-out empties the store; the reports still waiting (another user's, or a refused key's) survive it
+   * under their own keys, to go out at their owner's next sign-in.
+   */
+  async keepAcross(emptyStore: () => Promise<void>): Promise<void> {
+    const { store } = this.deps;
+    const keys = outboxKeysOf(await store.keys()).map(({ key }) => key);
+    const entries = await Promise.all(keys.map((key) => store.get<OutboxEntry>(key)));
+    await emptyStore();
+    this.owners.clear();
+    await Promise.all(
+      keys.map((key, index) => {
+        const entry = entries[index];
+        if (!entry) return undefined;
+        this.owners.set(key, entry.owner);
+        return store.set(key, entry);
+      }),
+    );
     this.changed();
   }
 
@@ -100,14 +129,23 @@ export class ReportOutbox {
     }
     const waiting = outboxKeysOf(await store.keys());
     const seq = (waiting.at(-1)?.seq ?? 0) + 1;
+    const key = outboxKey(seq, report.kind);
     const excess = waiting.length + 1 - this.limit;
     if (excess > 0) {
-      const dropped = [...waiting].sort((a, b) => EVICTION_RANK[a.kind] - EVICTION_RANK[b.kind] || a.seq - b.seq).slice(0, excess);
-      logger.error('Outbox full: dropped the oldest', dropped.map(({ kind }) => kind).join(', '));
-      await Promise.all(dropped.map(({ key }) => store.remove(key)));
+      // The new report has the highest seq, so among reports of its rank it is left out last.
+      const candidates = [...waiting, { key, seq, kind: report.kind }];
+      const dropped = candidates.sort((a, b) => EVICTION_RANK[a.kind] - EVICTION_RANK[b.kind] || a.seq - b.seq).slice(0, excess);
+      logger.error('Outbox full: left out', dropped.map(({ kind }) => kind).join(', '));
+      await Promise.all(dropped.filter((parts) => parts.key !== key).map((parts) => store.remove(parts.key)));
+      for (const parts of dropped) this.owners.delete(parts.key);
+      if (dropped.some((parts) => parts.key === key)) {
+        this.changed();
+        return;
+      }
     }
     const entry = { ...report, seq, owner, queuedAt: Date.now() } as OutboxEntry;
-    await store.set(outboxKey(seq, report.kind), entry);
+    await store.set(key, entry);
+    this.owners.set(key, owner);
     this.changed();
     if (this.running) this.askedAgain = true;
     else this.retryLater();
@@ -148,9 +186,25 @@ export class ReportOutbox {
       if (verdict === 'later') return 'failing';
       this.pause.reset();
       await store.remove(key);
+      this.owners.delete(key);
       this.changed();
     }
     return 'done';
+  }
+
+  /** Store keys of the signed-in user's reports, oldest first; owners are read once per key. */
+  private async ownKeys(): Promise<string[]> {
+    const { store, currentOwner } = this.deps;
+    const owner = currentOwner();
+    if (owner === undefined) return [];
+    const keys = outboxKeysOf(await store.keys()).map(({ key }) => key);
+    const unknown = keys.filter((key) => !this.owners.has(key));
+    const entries = await Promise.all(unknown.map((key) => store.get<OutboxEntry>(key)));
+    unknown.forEach((key, index) => {
+      const entryOwner = entries[index]?.owner;
+      if (entryOwner !== undefined) this.owners.set(key, entryOwner);
+    });
+    return keys.filter((key) => this.owners.get(key) === owner);
   }
 
   private retryLater(): void {

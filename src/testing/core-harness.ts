@@ -34,6 +34,6 @@ export function createCoreHarness({ backend = new MemoryKeyValueBackend() }: { r
   const log = (tag: string) => logging.loggerService.create(tag);
   const helper = new AppHelper(ui, network, lifecycle, store, navigator, log('AppHelper'));
   const auth = new AuthService(http, store, TEST_CONFIG, log('AuthService'));
-  const httpClient = new HttpClient(http, auth, helper, TEST_CONFIG, log('HttpClient'));
+  const httpClient = new HttpClient(http, auth, helper, TEST_CONFIG, log('HttpClient'), () => auth.logout());
   return { ...logging, backend, store, ui, http, network, lifecycle, navigator, helper, auth, httpClient };
 }

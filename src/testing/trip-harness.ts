@@ -73,9 +73,8 @@ export function createTripHarness({ os, backend }: { readonly os: SimPhoneOs; re
     getUserInfo: () => session.user,
     isAuth: () => session.user !== undefined,
     getAccessKey: () => session.user?.authorizationKey,
-    logout: () => core.auth.logout(),
   };
-  const httpClient = new HttpClient(timedHttp, auth, helper, TEST_CONFIG, log('HttpClient'));
+  const httpClient = new HttpClient(timedHttp, auth, helper, TEST_CONFIG, log('HttpClient'), () => core.auth.logout());
   const settings = new AppSettings(new MemoryLocalTextStorage(), log('AppSettings'));
   const tray = new SimNotificationTray({ granted: true });
   const adapter = new ObdAdapterSimulator();

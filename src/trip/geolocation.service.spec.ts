@@ -90,12 +90,28 @@ describe('GeolocationService', () => {
     expect(location.startCount).toBe(1);
   });
 
-  it('adds a second retry timer with a second startTracking', async () => {
+  it('replaces the first tracking with a second startTracking: one retry timer', async () => {
     const { service, location } = tracking((p) => p.permissions.setLocation('denied'));
     await advance(1000);
     service.startTracking();
     await advance(20_000);
-    // Once at 1 s and at 2 s; then both timers every 5 s.
-    expect(location.startCount).toBe(2 + 4 + 4);
+    // The first start at 1 s, the second's 1 s later; then one retry every 5 s.
+    expect(location.startCount).toBe(2 + 4);
+  });
+
+  it('stops delivering and retrying at stopTracking, until the next start', async () => {
+    const { phone, service, location, published } = tracking();
+    await advance(1000);
+    expect(location.isRunning).toBe(true);
+    await service.stopTracking();
+    expect(location.isRunning).toBe(false);
+    phone.route.moveTo({ latitude: 36.74, longitude: -119.78, speed: 10 });
+    const starts = location.startCount;
+    await advance(30_000);
+    expect(location.startCount).toBe(starts);
+    expect(published).toEqual([]);
+    service.startTracking();
+    await advance(1000);
+    expect(location.isRunning).toBe(true);
   });
 });

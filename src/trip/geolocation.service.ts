@@ -31,6 +31,10 @@ export class GeolocationService {
   /** The topic of every delivered position. */
   static readonly EVENT_BG_LOCATION_CHANGE = 'geo-bg:changed';
   private isStarted = false;
+  private tracking = false;
+  /** The pending first start, mode watch and retry of the current tracking; none while stopped. */
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private retryTimer: ReturnType<typeof setInterval> | undefined;
 
   /** @param logger the tagged logger "GeolocationService". */
   constructor(
@@ -39,15 +43,32 @@ export class GeolocationService {
     private readonly logger: TaggedLogger,
   ) {}
 
-  /** Configures, listens and starts; each call adds its own 5 s retry, which never stops. */
+  /** Configures, listens and starts, retrying every 5 s until `stopTracking`; a second call replaces the first. */
   startTracking(): void {
+    this.clearTimers();
+    this.tracking = true;
     this.isStarted = false;
     this.startListener();
-    setTimeout(() => void this.start(), FIRST_START_DELAY_MS);
-    setTimeout(() => void this.watchLocationMode(), LOCATION_MODE_WATCH_DELAY_MS);
-    setInterval(() => {
+    this.timers = [
+      setTimeout(() => void this.start(), FIRST_START_DELAY_MS),
+      setTimeout(() => void this.watchLocationMode(), LOCATION_MODE_WATCH_DELAY_MS),
+    ];
+    this.retryTimer = setInterval(() => {
       if (!this.isStarted) void this.start();
     }, START_RETRY_INTERVAL_MS);
+  }
+
+  /** No more positions until the next `startTracking`: a signed-out driver is not followed. */
+  async stopTracking(): Promise<void> {
+    this.tracking = false;
+    this.clearTimers();
+    this.isStarted = false;
+    try {
+      await this.location.stop();
+      this.logger.debug('backgroundGeolocation are stopped');
+    } catch (error) {
+      this.logger.error('backgroundGeolocation | Cannot stop:', error);
+    }
   }
 
   startListener(): void {
@@ -72,6 +93,11 @@ export class GeolocationService {
     }
     try {
       await this.location.start();
+      // A stop that came while the service was starting wins.
+      if (!this.tracking) {
+        await this.location.stop();
+        return;
+      }
       this.isStarted = true;
       this.logger.debug('backgroundGeolocation are started ');
     } catch (error) {
@@ -80,10 +106,17 @@ export class GeolocationService {
     }
   }
 
+  private clearTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+    clearInterval(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
   private async watchLocationMode(): Promise<void> {
     try {
       if (await this.location.watchLocationMode()) {
-        if (!this.isStarted) await this.start();
+        if (this.tracking && !this.isStarted) await this.start();
       } else {
         this.logger.debug('watchLocationMode | Not authorized for location updates');
       }

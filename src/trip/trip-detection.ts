@@ -34,8 +34,8 @@ export interface TripDetectionDeps {
   readonly reports: TripReports;
   readonly timers: TripTimers;
   readonly device: TripAdapter;
-  readonly recognition: Pick<ActivityRecognition, 'start' | 'getActivity'>;
-  readonly geolocation: Pick<GeolocationService, 'startTracking'>;
+  readonly recognition: Pick<ActivityRecognition, 'start' | 'stop' | 'getActivity'>;
+  readonly geolocation: Pick<GeolocationService, 'startTracking' | 'stopTracking'>;
   readonly permissions: Pick<PermissionService, 'isEnabledMotion' | 'isEnabledLocation'>;
   readonly settings: Pick<AppSettings, 'isEnableLocation'>;
   readonly auth: Pick<AuthService, 'getUserInfo'>;
@@ -85,6 +85,29 @@ export class TripDetection {
         locationProvider: position.locationProvider,
       };
     });
+  }
+
+  /**
+   * Sign-out: readings, positions, the trip's timers and the adapter session stop, and the state forgets
+   * the user. Ending a trip under way is the monitor's part; no continuation of this loop acts after it.
+   */
+  async stopMonitor(): Promise<void> {
+    const { state, recognition, geolocation, timers, device, topics, logger } = this.deps;
+    const loop = this.loop;
+    this.loop = undefined;
+    loop?.cancelDetectTimer();
+    this.leaveLocationTopic?.();
+    this.leaveLocationTopic = undefined;
+    clearInterval(state.androidActivityMonitorInterval);
+    state.androidActivityMonitorInterval = undefined;
+    if (loop) recognition.stop(undefined, (reason: unknown) => logger.error('activityRecognition.stop error:', reason));
+    timers.clearIntervals();
+    const adapter = state.connectedDevice;
+    const wasOnTrip = state.isInVehicle || state.isOnTrip;
+    state.forgetUser();
+    if (wasOnTrip) topics.publish(LIMITS.EVENT_START_TRIP, false);
+    await geolocation.stopTracking();
+    if (adapter) await device.disconnect(2, adapter.id).catch((reason: unknown) => logger.error('Disconnect error:', reason));
   }
 
   /** One reading of the recogniser; ignored while location is off or not allowed. */
@@ -236,8 +259,8 @@ export class TripDetection {
       .buildTripLog(LIMITS.maxTimeToTrySendStartTrip)
       .catch((reason: unknown) => logger.error('The trip was started - Cannot send trip to server', reason))
       .then(() => {
-        // The trip may have ended while its start message was retried; it must not come back on.
-        if (!state.isInVehicle) return;
+        // The trip may have ended while its start message was retried, or trip logging stopped; it must not come back on.
+        if (!state.isInVehicle || this.loop !== loop) return;
         state.sendTripLogFailCount = 0;
         state.isOnTrip = true;
         topics.publish(LIMITS.EVENT_START_TRIP, true);
@@ -328,7 +351,7 @@ export class TripDetection {
     reports.buildTripLog(LIMITS.maxTimeToTrySendEndTrip).then(
       () => {
         // A new trip that began while the end message was retried keeps its own timers and state.
-        if (state.isInVehicle) return;
+        if (state.isInVehicle || this.loop !== loop) return;
         state.sendTripLogFailCount = 0;
         topics.publish(LIMITS.EVENT_START_TRIP, false);
         timers.clearIntervals();
@@ -340,7 +363,7 @@ export class TripDetection {
       },
       (reason: unknown) => {
         logger.error('The trip was ended - Cannot send trip to server', reason);
-        if (state.isInVehicle) return;
+        if (state.isInVehicle || this.loop !== loop) return;
         state.hasBTDevice ||= hadAdapter;
         state.sendTripLogFailCount = 0;
         timers.clearIntervals();

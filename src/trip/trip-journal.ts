@@ -46,6 +46,8 @@ export class TripJournal {
   private lastWriteAt = Number.NEGATIVE_INFINITY;
   /** A trip began in this run of the app. */
   private openedInThisRun = false;
+  /** An earlier run's open trip, while its end waits out the grace. */
+  private interrupted: OpenTrip | undefined;
 
   constructor(private readonly deps: TripJournalDeps) {
     deps.topics.subscribe(GeolocationService.EVENT_BG_LOCATION_CHANGE, (position: BackgroundPosition) =>
@@ -84,17 +86,36 @@ export class TripJournal {
    * through the outbox, unless a trip begins within the grace.
    */
   async endInterruptedTrip(): Promise<void> {
-    const { store, outbox, helper, logger } = this.deps;
+    const { store, helper } = this.deps;
     const interrupted = await store.get<OpenTrip>(OPEN_TRIP_KEY).catch(() => null);
     if (!interrupted || this.open) return;
+    this.interrupted = interrupted;
     await helper.wait(RESUME_GRACE_MS);
+    if (this.interrupted !== interrupted) return;
+    this.interrupted = undefined;
     if (this.openedInThisRun) return;
-    const { location } = interrupted;
-    logger.debug('Ending the trip an earlier run left open, at', location.time);
-    const message = buildTripMessage(interrupted, location, TRIP_END_EVENT_TYPE, (speed) => helper.msToMph(speed));
-    await outbox.keep({ kind: 'tripEnd', message }, interrupted.owner);
+    this.deps.logger.debug('Ending the trip an earlier run left open, at', interrupted.location.time);
+    await this.keepEnd(interrupted);
     this.closed(undefined);
-    void outbox.drain();
+    void this.deps.outbox.drain();
+  }
+
+  /**
+   * Sign-out: the trip under way, and one an earlier run left open, end now with their last known
+   * position and time, as reports of the user who drove them, waiting in the outbox.
+   */
+  async endAllNow(): Promise<void> {
+    const ending = [this.interrupted, this.open].filter((trip): trip is OpenTrip => trip !== undefined);
+    this.interrupted = undefined;
+    const open = this.open;
+    for (const trip of ending) await this.keepEnd(trip);
+    this.closed(open);
+    this.openedInThisRun = false;
+  }
+
+  private keepEnd(trip: OpenTrip): Promise<void> {
+    const message = buildTripMessage(trip, trip.location, TRIP_END_EVENT_TYPE, (speed) => this.deps.helper.msToMph(speed));
+    return this.deps.outbox.keep({ kind: 'tripEnd', message }, trip.owner);
   }
 
   private write(): void {

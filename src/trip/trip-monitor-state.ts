@@ -66,6 +66,27 @@ export class TripMonitorState {
     this.secondsToNeedUpdateNewLocation = isAndroid ? FRESH_LOCATION_SECONDS_ANDROID : FRESH_LOCATION_SECONDS_ANDROID / 2;
   }
 
+  /**
+   * Sign-out: nothing of this user's trip stays for the next one. In-flight flags stay: they clear
+   * themselves when their request settles.
+   */
+  forgetUser(): void {
+    this.user = undefined;
+    this.connectedDevice = undefined;
+    this.isStartedMonitor = false;
+    this.isInVehicle = false;
+    this.isOnTrip = false;
+    this.isSentEmptyDTC = false;
+    this.isManualTrip = false;
+    this.hasBTDevice = false;
+    this.currentActivity = undefined;
+    this.lastLocation = undefined;
+    this.sendTripLogFailCount = 0;
+    this.lastTimeReadBatteryData = undefined;
+    this.batteryData = undefined;
+    this.updateLocationFailCount = 0;
+  }
+
   /** The latest reading is exactly the automotive type. */
   isOnVehicle(): boolean {
     return this.currentActivity !== undefined && Number(this.currentActivity.activityType) === this.automotiveType;

@@ -30,8 +30,8 @@ export interface TripMonitorDeps {
   readonly auth: Pick<AuthService, 'getUserInfo'>;
   readonly settings: Pick<AppSettings, 'isEnableLocation'>;
   readonly permissions: Pick<PermissionService, 'isEnabledMotion' | 'isEnabledLocation'>;
-  readonly geolocation: Pick<GeolocationService, 'startTracking'>;
-  readonly recognition: Pick<ActivityRecognition, 'start' | 'getActivity' | 'activityTypes'>;
+  readonly geolocation: Pick<GeolocationService, 'startTracking' | 'stopTracking'>;
+  readonly recognition: Pick<ActivityRecognition, 'start' | 'stop' | 'getActivity' | 'activityTypes'>;
   readonly device: TripAdapter;
   readonly tripLogService: Pick<TripLogService, 'sendTripMessage' | 'sendDTCMessage'>;
   readonly vehicleService: Pick<VehicleService, 'setBatteryData'>;
@@ -46,7 +46,7 @@ export interface TripMonitorDeps {
 
 /**
  * The background trip monitor: one instance for the whole run of the app, started by the home screen
- * and never stopped. The detection loop, the reports and the trip timers are its parts; they share
+ * and stopped by sign-out. The detection loop, the reports and the trip timers are its parts; they share
  * one state.
  */
 export class TripMonitorService {
@@ -72,6 +72,17 @@ export class TripMonitorService {
   /** Starts the detection loop unless it has accepted a reading already. */
   startMonitor(): void {
     this.detection.startMonitor();
+  }
+
+  /**
+   * Sign-out: this user's trip logging stops. A trip under way, and a start or end still being retried,
+   * wait in the outbox as this user's reports; the next `startMonitor` begins afresh with the user then
+   * signed in.
+   */
+  async stopMonitor(): Promise<void> {
+    await this.detection.stopMonitor();
+    await this.reports.abandonPending();
+    await this.journal.endAllNow();
   }
 
   handleActivity(reading: ActivityReading): void {

@@ -1,5 +1,6 @@
 import type { TripMessage } from '../api/trip-log';
 import type { TripLogService } from '../api/trip-log.service';
+import type { UserInfo } from '../api/user-info';
 import type { VehicleRecord } from '../api/vehicle';
 import type { VehicleService } from '../api/vehicle.service';
 import type { KeyValueStore } from '../app/key-value-store';
@@ -44,6 +45,12 @@ interface AttemptStatus {
 interface TripMessageCall {
   /** Decided once for all attempts: a trip that begins while the last one's end is retried keeps that an end. */
   readonly kind: 'tripStart' | 'tripEnd';
+  /** Whose drive it is: a sign-out meanwhile does not hand the message to the next user. */
+  readonly user: UserInfo | undefined;
+  /** An end's trip in the journal, closed once the end is delivered or kept. */
+  readonly ending?: object;
+  /** Trip logging stopped while it was retried: no more attempts, the message waits in the outbox. */
+  abandoned?: boolean;
   /** One position for all attempts, so a retry does not wait for a new fix. */
   location?: LocationRecord;
   /** The message of the latest attempt, kept when all attempts fail. */
@@ -73,6 +80,9 @@ export interface TripReportsDeps {
  * outbox send what waits.
  */
 export class TripReports {
+  /** Start and end messages whose attempts still run. */
+  private readonly pendingCalls = new Set<TripMessageCall>();
+
   constructor(private readonly deps: TripReportsDeps) {}
 
   /**
@@ -81,9 +91,11 @@ export class TripReports {
    * "Process timed out."; the message then waits in the outbox.
    */
   async buildTripLog(retries = 5): Promise<void> {
-    const { helper, journal } = this.deps;
-    const call: TripMessageCall = { kind: this.deps.state.isInVehicle ? 'tripStart' : 'tripEnd' };
-    const ending = call.kind === 'tripEnd' ? journal.openTrip() : undefined;
+    const { helper, journal, state } = this.deps;
+    const kind = state.isInVehicle ? 'tripStart' : 'tripEnd';
+    const ending = kind === 'tripEnd' ? journal.openTrip() : undefined;
+    const call: TripMessageCall = { kind, user: state.user, ending };
+    this.pendingCalls.add(call);
     try {
       await helper.retry(retries, () => {
         const attempt = { givenUp: false };
@@ -95,13 +107,31 @@ export class TripReports {
           });
       });
     } catch (reason) {
+      if (call.abandoned) throw reason;
       // The open trip is forgotten only once its end is safe in the outbox.
-      const kept = call.message ? this.keepForLater({ kind: call.kind, message: call.message }) : Promise.resolve();
+      const kept = this.keepCallForLater(call);
       if (call.kind === 'tripEnd') void kept.then(() => journal.closed(ending));
       throw reason;
+    } finally {
+      this.pendingCalls.delete(call);
     }
     if (call.kind === 'tripEnd') journal.closed(ending);
     this.delivered();
+  }
+
+  /**
+   * Trip logging stops: start and end messages still being retried make no more attempts and wait in the
+   * outbox as reports of the user whose drive they are. An end kept so closes its trip in the journal.
+   */
+  async abandonPending(): Promise<void> {
+    const { journal } = this.deps;
+    const calls = [...this.pendingCalls];
+    this.pendingCalls.clear();
+    for (const call of calls) {
+      call.abandoned = true;
+      await this.keepCallForLater(call);
+      if (call.kind === 'tripEnd' && call.message) journal.closed(call.ending);
+    }
   }
 
   sendStartTrip(location: LocationRecord): Promise<unknown> {
@@ -114,21 +144,22 @@ export class TripReports {
 
   /** A heartbeat that does not go out, refused while another message is in flight included, waits in the outbox. */
   async sendHeartbeat(location: LocationRecord): Promise<unknown> {
-    const message = this.tripMessage(location, TRIP_EVENT_TYPE.heartbeat);
+    const user = this.signedInUser();
+    const message = this.tripMessage(location, TRIP_EVENT_TYPE.heartbeat, user);
     this.deps.journal.moved(location);
     try {
       const data = await this.postTripMessage(message);
       this.delivered();
       return data;
     } catch (reason) {
-      void this.keepForLater({ kind: 'heartbeat', message });
+      void this.keepForLater({ kind: 'heartbeat', message }, user);
       throw reason;
     }
   }
 
   /** Resolves with the server's data; fails with the HTTP failure, or with no reason while another trip message is in flight. */
   sendTripLog(location: LocationRecord, eventType: number): Promise<unknown> {
-    return this.postTripMessage(this.tripMessage(location, eventType));
+    return this.postTripMessage(this.tripMessage(location, eventType, this.deps.state.user));
   }
 
   /**
@@ -137,6 +168,7 @@ export class TripReports {
    */
   async sendDTCMessage(code: unknown): Promise<unknown> {
     const { state, tripLogService } = this.deps;
+    const user = this.signedInUser();
     if (state.isSendingDTCMessage) throw undefined;
     let eventType: number = DTC_EVENT_TYPE.withCode;
     if (isEmptyCode(code)) {
@@ -148,8 +180,8 @@ export class TripReports {
     }
     state.isSendingDTCMessage = true;
     const message = {
-      imei: state.user?.deviceImei ?? '',
-      vin: state.user?.vehicleVin ?? '',
+      imei: user.deviceImei ?? '',
+      vin: user.vehicleVin ?? '',
       eventType,
       eventDate: formatEventDate(Date.now()),
       primaryCode: code,
@@ -159,7 +191,7 @@ export class TripReports {
       this.delivered();
       return data;
     } catch (error) {
-      void this.keepForLater({ kind: 'dtc', message });
+      void this.keepForLater({ kind: 'dtc', message }, user);
       throw JSON.stringify(error);
     } finally {
       state.isSendingDTCMessage = false;
@@ -172,14 +204,15 @@ export class TripReports {
    */
   async sendBatteryData(battery: BatteryRecord): Promise<unknown> {
     const { state, helper, vehicleService } = this.deps;
+    const user = this.signedInUser();
     if (state.isSendingBatteryData) throw undefined;
     state.isSendingBatteryData = true;
-    const message = { vehicleId: state.user?.vehicleId ?? '', status: battery.status ?? null, voltage: battery.voltage ?? null };
+    const message = { vehicleId: user.vehicleId ?? '', status: battery.status ?? null, voltage: battery.voltage ?? null };
     let data: unknown;
     try {
       data = await vehicleService.setBatteryData(message.vehicleId, message.status, message.voltage);
     } catch (error) {
-      void this.keepForLater({ kind: 'battery', message });
+      void this.keepForLater({ kind: 'battery', message }, user);
       throw error;
     } finally {
       state.isSendingBatteryData = false;
@@ -203,6 +236,7 @@ export class TripReports {
 
   private async tripMessageAttempt(held: TripMessageCall, attempt: AttemptStatus): Promise<unknown> {
     const { state, messages, helper, logger } = this.deps;
+    if (held.abandoned) throw AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP;
     if (held.location) {
       await helper.wait(REUSED_LOCATION_SEND_DELAY_MS);
     } else {
@@ -225,14 +259,15 @@ export class TripReports {
 
   private async sendTripMessageNow(call: TripMessageCall, location: LocationRecord, attempt: AttemptStatus): Promise<unknown> {
     const { state, messages, logger, journal } = this.deps;
+    if (call.abandoned) throw AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP;
     // Changed in place: it is normally the very record held as lastLocation.
     if (differentSecondsFromNow(location.time) > MAX_SENT_LOCATION_AGE_SECONDS) location.time = Date.now();
     if (call.kind === 'tripStart') {
-      call.message = this.tripMessage(location, TRIP_EVENT_TYPE.start);
-      if (!call.opened) journal.opened(state.user, location);
+      call.message = this.tripMessage(location, TRIP_EVENT_TYPE.start, call.user);
+      if (!call.opened) journal.opened(call.user, location);
       call.opened = true;
     } else {
-      call.message = this.tripMessage(state.lastLocation ?? location, TRIP_EVENT_TYPE.end);
+      call.message = this.tripMessage(state.lastLocation ?? location, TRIP_EVENT_TYPE.end, call.user);
     }
     try {
       return await this.postTripMessage(call.message);
@@ -249,9 +284,9 @@ export class TripReports {
     }
   }
 
-  private tripMessage(location: LocationRecord, eventType: number): TripMessage {
-    const { state, helper } = this.deps;
-    const vehicle = { imei: state.user?.deviceImei ?? '', vin: state.user?.vehicleVin ?? '' };
+  private tripMessage(location: LocationRecord, eventType: number, user: UserInfo | undefined): TripMessage {
+    const { helper } = this.deps;
+    const vehicle = { imei: user?.deviceImei ?? '', vin: user?.vehicleVin ?? '' };
     return buildTripMessage(vehicle, location, eventType, (speed) => helper.msToMph(speed));
   }
 
@@ -271,10 +306,21 @@ export class TripReports {
     void this.deps.outbox.drain();
   }
 
-  private async keepForLater(report: OutboxReport): Promise<void> {
-    const { outbox, state, logger } = this.deps;
+  /** Fails at once while trip logging has no user: nobody's report is made after sign-out. */
+  private signedInUser(): UserInfo {
+    const { user } = this.deps.state;
+    if (!user) throw AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP;
+    return user;
+  }
+
+  private keepCallForLater(call: TripMessageCall): Promise<void> {
+    return call.message ? this.keepForLater({ kind: call.kind, message: call.message }, call.user) : Promise.resolve();
+  }
+
+  private async keepForLater(report: OutboxReport, user: UserInfo | undefined): Promise<void> {
+    const { outbox, logger } = this.deps;
     try {
-      await outbox.keep(report, reportOwnerOf(state.user));
+      await outbox.keep(report, reportOwnerOf(user));
     } catch (error) {
       logger.error('Cannot keep the report for later:', report.kind, error);
     }

@@ -75,6 +75,11 @@ export class CapacitorBackgroundLocation implements BackgroundLocationPort {
     return this.starting;
   }
 
+  async stop(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    this.removeWatcher();
+  }
+
   /** Resolves at the first return to the app after which location availability differs from now. */
   async watchLocationMode(): Promise<boolean> {
     const before = await this.availability.isAvailable();

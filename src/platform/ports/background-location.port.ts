@@ -40,6 +40,8 @@ export interface BackgroundLocationPort {
   isLocationEnabled(): Promise<boolean>;
   /** Starts delivering; rejects when the service refuses (no permission, location off). A start while running resolves. */
   start(): Promise<void>;
+  /** Stops delivering until the next start; resolves when nothing more will be delivered. A stop while stopped resolves. */
+  stop(): Promise<void>;
   /** Resolves at the next change of the location mode: true when location became available to the app. */
   watchLocationMode(): Promise<boolean>;
   /** Opens the app's page in the system settings. */

@@ -71,6 +71,10 @@ export class SimBackgroundLocation implements BackgroundLocationPort {
     this.running = true;
   }
 
+  async stop(): Promise<void> {
+    this.running = false;
+  }
+
   watchLocationMode(): Promise<boolean> {
     return new Promise((resolve) => {
       const stop = this.permissions.onLocationModeChange(() => {

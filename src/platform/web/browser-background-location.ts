@@ -52,6 +52,12 @@ export class BrowserBackgroundLocation implements BackgroundLocationPort {
     return this.starting;
   }
 
+  async stop(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    if (this.watchId !== undefined) this.geolocation?.clearWatch(this.watchId);
+    this.watchId = undefined;
+  }
+
   /** Resolves when the page's location permission changes: true once it is granted. */
   async watchLocationMode(): Promise<boolean> {
     const status = await globalThis.navigator?.permissions?.query({ name: 'geolocation' });

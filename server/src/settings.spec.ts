@@ -11,6 +11,15 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['www', '/srv/ostrel/www'],
+    ['./dist/app/', '/srv/ostrel/dist/app'],
+    ['../www', '/srv/www'],
+    [' /opt/ostrel/www ', '/opt/ostrel/www'],
+  ])('takes STATIC_DIR "%s" as %s from the working directory /srv/ostrel', (staticDir, resolved) => {
+    expect(readSettings({ STATIC_DIR: staticDir }, '/srv/ostrel').staticDir).toBe(resolved);
+  });
+
+  it.each([
     [{ PORT: '80x' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ SEED: 'all' }, /SEED/],

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { DEFAULT_KEY_TTL_DAYS } from './auth/access-keys';
 
 export interface Settings {
@@ -6,6 +7,7 @@ export interface Settings {
   dbPath: string;
   seed: 'demo' | null;
   demoPassword: string;
+  /** Absolute: a relative STATIC_DIR is taken from the working directory. */
   staticDir: string | null;
   /** IANA zone used for local-day ranges of vehicles that have none of their own. */
   defaultTimeZone: string;
@@ -21,20 +23,21 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
+export function readSettings(env: NodeJS.ProcessEnv, workingDir = process.cwd()): Settings {
   const seed = env['SEED']?.trim() || null;
   if (seed !== null && seed !== 'demo') {
     throw new SettingsError(`SEED must be "demo" or empty, got "${seed}"`);
   }
   const defaultTimeZone = env['TIME_ZONE']?.trim() || 'America/Los_Angeles';
   assertTimeZone(defaultTimeZone);
+  const staticDir = env['STATIC_DIR']?.trim();
   return {
     host: env['HOST']?.trim() || '127.0.0.1',
     port: readInteger(env, 'PORT', 8100, 0, 65535),
     dbPath: env['DB_PATH']?.trim() || '.data/ostrel.sqlite',
     seed,
     demoPassword: env['DEMO_PASSWORD'] || 'ostrel-demo',
-    staticDir: env['STATIC_DIR']?.trim() || null,
+    staticDir: staticDir ? resolve(workingDir, staticDir) : null,
     defaultTimeZone,
     authRateLimitPerMinute: readInteger(env, 'AUTH_RATE_LIMIT', 10, 1, 10000),
     keyTtlDays: readInteger(env, 'KEY_TTL_DAYS', DEFAULT_KEY_TTL_DAYS, 1, 3650),

@@ -1,3 +1,4 @@
+import { maxHeaderSize } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mapsStandInPlugin } from '../maps-stand-in/maps-stand-in.plugin';
@@ -81,6 +82,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
+    // As long as a request line can be: every path value reaches its route, whose schema or handler
+    // bounds it with a 400 that says why (100 emoji in a name are 200 UTF-16 units, over the default 100).
+    routerOptions: { maxParamLength: maxHeaderSize },
     frameworkErrors: apiFrameworkErrors(API_PREFIX),
     logController: new LogController({ disableRequestLogging: !options.logEveryRequest }),
   });

@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, unauthorized } from '../http/http-error';
 import type { RouteContext } from './route-context';
+import { readUserName } from './user-name';
 
 /** The app's own rule for phone numbers: ten digits in groups of 3, 3 and 4 with few separators. */
 export const PHONE_REGEXP = /^\D?(\d{3})\D?\D?(\d{3})\D?(\d{4})$/;
 
-// Tabs, line breaks, escapes and the like: they would forge lines wherever the name is shown or logged.
-const CONTROL_CHARACTER = /\p{Cc}/u;
-
+// `readUserName` judges the trimmed name, its length included; the request line bounds what arrives.
 const nameParams = {
   type: 'object',
   required: ['name'],
-  properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
+  properties: { name: { type: 'string', minLength: 1 } },
 } as const;
 
+// The app sends the name here as well; the one in the path is the one taken.
 const nameBody = {
   type: 'object',
-  properties: { userName: { type: 'string', maxLength: 100 } },
+  properties: { userName: { type: 'string' } },
 } as const;
 
 const phoneParams = {
@@ -38,9 +38,7 @@ export function userRoutes(app: FastifyInstance, context: RouteContext): void {
     '/users/username/:name',
     { schema: { params: nameParams, body: nameBody } },
     async (request) => {
-      if (CONTROL_CHARACTER.test(request.params.name)) throw badRequest('the user name holds control characters');
-      const name = request.params.name.trim();
-      if (name === '') throw badRequest('the user name is empty');
+      const name = readUserName(request.params.name);
       users.updateUserName(caller(request.userId).id, name);
       return { data: { userName: name }, message: { code: 0, text: 'Your user name has been changed.' } };
     },

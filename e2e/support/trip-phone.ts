@@ -79,20 +79,8 @@ export async function openTripPhone(
   // Time runs as usual through the sign-in and the permission requests; the test then holds the clock.
   await page.clock.install({ time: phoneStart });
   await page.goto(`${baseUrl}/?phone=${platform}`);
-  await page.getByRole('textbox', { name: 'Email' }).waitFor();
   // A fresh install: the app has never asked for location, so it asks now and the driver allows it.
-  await page.getByRole('textbox', { name: 'Email' }).fill(driver.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).last().click();
-  if (platform === 'android') {
-    // Android explains the location request before the system asks.
-    const alert = page.locator('ion-alert');
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'detached' });
-  }
-  await page.waitForFunction((text) => window.ostrelSim?.toasts().some((toast) => toast.message === text), TRACKER_STARTED);
-  // Held a little ahead of the page's time, which keeps running until the clock gets the call.
-  await page.clock.pauseAt((await now()) + 500);
+  await signInOnPhone(page, driver, { explainsLocation: platform === 'android' });
   return {
     page,
     context,
@@ -103,6 +91,29 @@ export async function openTripPhone(
     advance,
     close: () => context.close(),
   };
+}
+
+/**
+ * Signs in on the login screen with the clock running and waits until trip logging has started; the
+ * clock is then held. `explainsLocation`: Android explains its first location request before the system asks.
+ */
+export async function signInOnPhone(page: Page, driver: DemoDriver, { explainsLocation = false } = {}): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).waitFor();
+  const started = await page.evaluate((text) => window.ostrelSim?.toasts().filter((toast) => toast.message === text).length ?? 0, TRACKER_STARTED);
+  await page.getByRole('textbox', { name: 'Email' }).fill(driver.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).last().click();
+  if (explainsLocation) {
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+  await page.waitForFunction(
+    ([text, before]) => (window.ostrelSim?.toasts().filter((toast) => toast.message === text).length ?? 0) > before,
+    [TRACKER_STARTED, started] as const,
+  );
+  // Held a little ahead of the page's time, which keeps running until the clock gets the call.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 }
 
 /** Counts the page's requests under way, and waits for them to end. */

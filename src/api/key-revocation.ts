@@ -10,7 +10,7 @@ export const REVOKED_KEYS = 'revokedKeys';
 
 export interface KeyRevocationDeps {
   readonly http: HttpPort;
-  readonly store: Pick<KeyValueStore, 'get' | 'set'>;
+  readonly store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>;
   readonly config: Pick<AppConfig, 'API_ENDPOINT' | 'HTTP_TIMEOUT'>;
   readonly network: Pick<NetworkPort, 'onChange'>;
   readonly lifecycle: Pick<LifecyclePort, 'onResume'>;
@@ -102,8 +102,9 @@ export class KeyRevocation {
   }
 
   private async save(): Promise<void> {
+    const { store } = this.deps;
     try {
-      await this.deps.store.set(REVOKED_KEYS, this.pending);
+      await (this.pending.length > 0 ? store.set(REVOKED_KEYS, this.pending) : store.remove(REVOKED_KEYS));
     } catch (error) {
       this.deps.logger.error('Cannot keep the keys waiting to be revoked:', error);
     }

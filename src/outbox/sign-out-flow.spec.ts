@@ -98,8 +98,7 @@ describe('signing out with reports waiting', () => {
     expect(core.http.requests.every((request) => request.headers['AuthorizationKey'] === 'key-7')).toBe(true);
     expect(core.auth.isAuth()).toBe(false);
     expect(core.auth.getAccessKey()).toBeUndefined();
-    expect(await settled(core.store.get('revokedKeys'))).toEqual([]);
-    expect([...core.backend.entries.keys()]).toEqual(['revokedKeys']);
+    expect(core.backend.entries.size).toBe(0);
   });
 
   it('keeps the revocation encrypted while offline and sends it when the network is back', async () => {
@@ -119,6 +118,7 @@ describe('signing out with reports waiting', () => {
     core.network.setOnline(true);
     await waitFor(() => expect(core.revocation.waiting).toBe(0));
     expect(core.http.lastRequest).toMatchObject({ url: `${TEST_API}/logout`, headers: { AuthorizationKey: 'key-7' } });
+    await waitFor(() => expect(core.backend.entries.size).toBe(0));
   });
 
   it('after a refused key keeps every waiting report for its owner, and another user never counts them', async () => {

@@ -163,10 +163,11 @@ describe('reports that wait for a connection', () => {
     const dialog = alertDialog(page);
     await settings.locator('ion-item', { hasText: 'LOG OUT' }).click();
     await dialog.press('OK');
-    const question = `${waiting === 1 ? '1 trip report' : `${waiting} trip reports`} could not be sent to the server yet.`;
+    // Signing out ended the trip under way: its end waits with the rest.
+    const question = `${waiting + 1} trip reports could not be sent to the server yet.`;
     await expect.poll(() => dialog.message.textContent()).toContain(question);
     await dialog.press('Cancel');
-    expect((await storedKeys(page)).filter((key) => key.startsWith('outbox:'))).toHaveLength(waiting);
+    expect((await storedKeys(page)).filter((key) => key.startsWith('outbox:'))).toHaveLength(waiting + 1);
     await expect(settings.isVisible()).resolves.toBe(true);
 
     await settings.locator('ion-item', { hasText: 'LOG OUT' }).click();
@@ -174,7 +175,8 @@ describe('reports that wait for a connection', () => {
     await expect.poll(() => dialog.message.textContent()).toContain('could not be sent to the server yet.');
     await dialog.press('OK');
     await activePage(page, 'app-login').waitFor();
-    await expect.poll(() => storedKeys(page)).toEqual([]);
+    // Offline, the key's revocation waits for the network.
+    await expect.poll(() => storedKeys(page)).toEqual(['revokedKeys']);
     await phone.close();
   });
 });

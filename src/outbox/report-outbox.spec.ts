@@ -114,7 +114,8 @@ describe('ReportOutbox: keeping and sending', () => {
     lifecycle.resume();
     await advance(100);
     expect(sent).toHaveLength(2);
-    expect(changes).toHaveBeenCalledTimes(4);
+    // Two kept, the first drain for the signed-in user, two sent.
+    expect(changes).toHaveBeenCalledTimes(5);
   });
 
   it('pauses 5 s, doubling up to 5 min, while sending keeps failing; a success resets the pause', async () => {

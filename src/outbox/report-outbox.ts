@@ -43,6 +43,8 @@ export class ReportOutbox {
   private refusedKey: string | undefined;
   /** Keeping a report reads the keys before it writes, so one keep at a time. */
   private keeping: Promise<unknown> = Promise.resolve();
+  /** The signed-in user at the last drain. */
+  private drainedFor: string | undefined;
   /** Whose each waiting report is, by store key; an entry's owner never changes. */
   private readonly owners = new Map<string, string>();
 
@@ -66,6 +68,12 @@ export class ReportOutbox {
 
   /** Sends what waits now; resolves when this pass is over (a failing one leaves a retry armed). */
   drain(): Promise<void> {
+    // A sign-in, restored or new, changes whose reports are counted as waiting.
+    const owner = this.deps.currentOwner();
+    if (owner !== this.drainedFor) {
+      this.drainedFor = owner;
+      this.changed();
+    }
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.askedAgain = true;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { alertDialog, storedKeys } from './support/fixture-session';
 import { activePage, ofType, TRIP_EVENT } from './support/trip-checks';
-import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway, signInOnPhone, type TripPhone } from './support/trip-phone';
+import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway, signInOnPhone } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 /** One request of the page to the API, as it left the phone. */

@@ -24,9 +24,11 @@ export class TripLogService {
   }
 
   async sendTripMessage(message: TripMessage, options?: RequestOptions): Promise<unknown> {
-    const { imei, vin, eventType, eventDate, latitude, longitude, hardAcceleration, hardBraking, currentMaxSpeed } = message;
+    const { imei, vin, eventType, eventDate, latitude, longitude, hardAcceleration, hardBraking, currentMaxSpeed, path, idleSeconds } = message;
     const body = { imei, vin, eventType, eventDate, latitude, longitude, hardAcceleration, hardBraking, currentMaxSpeed };
-    return payload(await this.http.post(`${this.apiUrl}/TripMessage`, body, options));
+    // The way since the previous report follows the other members, only with a heartbeat or an end.
+    const stretch = path === undefined ? {} : { path, idleSeconds };
+    return payload(await this.http.post(`${this.apiUrl}/TripMessage`, { ...body, ...stretch }, options));
   }
 
   /** The primary code goes out only when there is one. */

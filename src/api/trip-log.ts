@@ -1,3 +1,13 @@
+/** A position the phone recorded on the way. */
+export interface TripPathPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Milliseconds since the Unix epoch. */
+  readonly time: number;
+  /** Metres per second; null when the receiver did not tell. */
+  readonly speed: number | null;
+}
+
 /** A trip report: start, heartbeat or end, with a position. */
 export interface TripMessage {
   readonly imei: string;
@@ -6,9 +16,16 @@ export interface TripMessage {
   readonly eventDate: string;
   readonly latitude: number;
   readonly longitude: number;
+  /** Hard accelerations since the previous report. */
   readonly hardAcceleration: number;
+  /** Hard braking events since the previous report. */
   readonly hardBraking: number;
+  /** Miles per hour: the highest since the previous report. */
   readonly currentMaxSpeed: number;
+  /** Heartbeats and the end: the recorded path since the previous report, oldest first. */
+  readonly path?: readonly TripPathPoint[];
+  /** Heartbeats and the end: seconds the car stood still since the previous report. */
+  readonly idleSeconds?: number;
 }
 
 /** A trouble-code report; the code is sent as read (a text, or the adapter's list). */

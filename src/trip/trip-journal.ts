@@ -9,6 +9,7 @@ import type { TopicChannel } from '../shared/topic-channel';
 import { GeolocationService } from './geolocation.service';
 import type { LocationRecord } from './location-record';
 import { buildTripMessage } from './trip-message';
+import type { TripInterval } from './trip-recording';
 
 const OPEN_TRIP_KEY = 'openTrip';
 /** A moving phone reports a position every second; the stored one is refreshed at most this often. */
@@ -26,6 +27,8 @@ interface OpenTrip {
   readonly imei: string;
   readonly vin: string;
   location: LocationRecord;
+  /** The time of the trip's latest report: its end never goes out before it. */
+  lastReportAt?: number;
 }
 
 export interface TripJournalDeps {
@@ -69,6 +72,13 @@ export class TripJournal {
     if (Date.now() - this.lastWriteAt >= POSITION_WRITE_SPACING_MS) this.write();
   }
 
+  /** A heartbeat of the open trip went out, or waits, with this time. */
+  reported(time: number): void {
+    if (!this.open) return;
+    this.open.lastReportAt = Math.max(this.open.lastReportAt ?? time, time);
+    this.write();
+  }
+
   /** The trip open now, to hand back to `closed` when its end is sent. */
   openTrip(): object | undefined {
     return this.open;
@@ -104,17 +114,20 @@ export class TripJournal {
    * Sign-out: the trip under way, and one an earlier run left open, end now with their last known
    * position and time, as reports of the user who drove them, waiting in the outbox.
    */
-  async endAllNow(): Promise<void> {
-    const ending = [this.interrupted, this.open].filter((trip): trip is OpenTrip => trip !== undefined);
-    this.interrupted = undefined;
+  async endAllNow(lastStretch?: TripInterval): Promise<void> {
+    const interrupted = this.interrupted;
     const open = this.open;
-    for (const trip of ending) await this.keepEnd(trip);
+    this.interrupted = undefined;
+    if (interrupted) await this.keepEnd(interrupted);
+    if (open) await this.keepEnd(open, lastStretch);
     this.closed(open);
     this.openedInThisRun = false;
   }
 
-  private keepEnd(trip: OpenTrip): Promise<void> {
-    const message = buildTripMessage(trip, trip.location, TRIP_END_EVENT_TYPE, (speed) => this.deps.helper.msToMph(speed));
+  /** `lastStretch`: the way since the last report, when this run of the app recorded it. */
+  private keepEnd(trip: OpenTrip, lastStretch?: TripInterval): Promise<void> {
+    const location = { ...trip.location, time: Math.max(trip.location.time, trip.lastReportAt ?? trip.location.time) };
+    const message = buildTripMessage(trip, location, TRIP_END_EVENT_TYPE, (speed) => this.deps.helper.msToMph(speed), lastStretch);
     return this.deps.outbox.keep({ kind: 'tripEnd', message }, trip.owner);
   }
 

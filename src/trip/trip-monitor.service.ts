@@ -20,6 +20,7 @@ import type { PermissionService } from './permission.service';
 import { TripDetection } from './trip-detection';
 import { TripJournal } from './trip-journal';
 import { TRIP_MONITOR_CONSTANTS, TripMonitorState } from './trip-monitor-state';
+import { TripRecording } from './trip-recording';
 import { TripReports } from './trip-reports';
 import { differentSecondsFromNow, type TimeValue } from './trip-time';
 import { TripTimers, type TripAdapter } from './trip-timers';
@@ -56,13 +57,15 @@ export class TripMonitorService {
   private readonly timers: TripTimers;
   private readonly detection: TripDetection;
   private readonly journal: TripJournal;
+  private readonly recording: TripRecording;
 
   constructor(deps: TripMonitorDeps) {
     const { helper, messages, device, logger } = deps;
     const state = new TripMonitorState(helper.isAndroid(), deps.recognition.activityTypes.automotive);
     this.state = state;
     this.journal = new TripJournal(deps);
-    this.reports = new TripReports({ ...deps, state, journal: this.journal });
+    this.recording = new TripRecording(deps.topics);
+    this.reports = new TripReports({ ...deps, state, journal: this.journal, recording: this.recording });
     this.timers = new TripTimers({ state, reports: this.reports, device, logger });
     this.detection = new TripDetection({ ...deps, state, reports: this.reports, timers: this.timers, messages });
   }
@@ -82,7 +85,9 @@ export class TripMonitorService {
   async stopMonitor(): Promise<void> {
     await this.detection.stopMonitor();
     await this.reports.abandonPending();
-    await this.journal.endAllNow();
+    const lastStretch = this.recording.take();
+    this.recording.stop();
+    await this.journal.endAllNow(lastStretch);
   }
 
   handleActivity(reading: ActivityReading): void {

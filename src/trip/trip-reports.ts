@@ -17,6 +17,7 @@ import type { LocationRecord } from './location-record';
 import type { TripJournal } from './trip-journal';
 import { buildTripMessage } from './trip-message';
 import type { TripMonitorState } from './trip-monitor-state';
+import type { TripInterval, TripRecording } from './trip-recording';
 import { differentSecondsFromNow, formatEventDate } from './trip-time';
 
 export const TRIP_EVENT_TYPE = Object.freeze({ start: 3, end: 4, heartbeat: 25 });
@@ -55,8 +56,6 @@ interface TripMessageCall {
   location?: LocationRecord;
   /** The message of the latest attempt, kept when all attempts fail. */
   message?: TripMessage;
-  /** A start is written to the journal once, at its first attempt with a position. */
-  opened?: boolean;
 }
 
 export interface TripReportsDeps {
@@ -68,7 +67,8 @@ export interface TripReportsDeps {
   readonly store: Pick<KeyValueStore, 'get' | 'set'>;
   readonly position: PositionPort;
   readonly outbox: Pick<ReportOutbox, 'keep' | 'drain'>;
-  readonly journal: Pick<TripJournal, 'opened' | 'moved' | 'closed' | 'openTrip'>;
+  readonly journal: Pick<TripJournal, 'opened' | 'moved' | 'reported' | 'closed' | 'openTrip'>;
+  readonly recording: Pick<TripRecording, 'begin' | 'take' | 'stop'>;
   readonly logger: TaggedLogger;
 }
 
@@ -144,9 +144,11 @@ export class TripReports {
 
   /** A heartbeat that does not go out, refused while another message is in flight included, waits in the outbox. */
   async sendHeartbeat(location: LocationRecord): Promise<unknown> {
+    const { journal, recording } = this.deps;
     const user = this.signedInUser();
-    const message = this.tripMessage(location, TRIP_EVENT_TYPE.heartbeat, user);
-    this.deps.journal.moved(location);
+    const message = this.tripMessage(location, TRIP_EVENT_TYPE.heartbeat, user, recording.take());
+    journal.moved(location);
+    journal.reported(location.time);
     try {
       const data = await this.postTripMessage(message);
       this.delivered();
@@ -258,17 +260,11 @@ export class TripReports {
   }
 
   private async sendTripMessageNow(call: TripMessageCall, location: LocationRecord, attempt: AttemptStatus): Promise<unknown> {
-    const { state, messages, logger, journal } = this.deps;
+    const { state, messages, logger } = this.deps;
     if (call.abandoned) throw AppMessages.TRIP_NOTI_CANNOT_SEND_TRIP;
-    // Changed in place: it is normally the very record held as lastLocation.
-    if (differentSecondsFromNow(location.time) > MAX_SENT_LOCATION_AGE_SECONDS) location.time = Date.now();
-    if (call.kind === 'tripStart') {
-      call.message = this.tripMessage(location, TRIP_EVENT_TYPE.start, call.user);
-      if (!call.opened) journal.opened(call.user, location);
-      call.opened = true;
-    } else {
-      call.message = this.tripMessage(state.lastLocation ?? location, TRIP_EVENT_TYPE.end, call.user);
-    }
+    // Built once: every retry, and the outbox, send the time and position of the first attempt, so a
+    // start retried while its trip ended still lands before that end.
+    call.message ??= this.firstTripMessage(call, location);
     try {
       return await this.postTripMessage(call.message);
     } catch (reason) {
@@ -284,10 +280,24 @@ export class TripReports {
     }
   }
 
-  private tripMessage(location: LocationRecord, eventType: number, user: UserInfo | undefined): TripMessage {
+  private firstTripMessage(call: TripMessageCall, location: LocationRecord): TripMessage {
+    const { state, journal, recording } = this.deps;
+    // Changed in place: it is normally the very record held as lastLocation.
+    if (differentSecondsFromNow(location.time) > MAX_SENT_LOCATION_AGE_SECONDS) location.time = Date.now();
+    if (call.kind === 'tripStart') {
+      recording.begin();
+      journal.opened(call.user, location);
+      return this.tripMessage(location, TRIP_EVENT_TYPE.start, call.user);
+    }
+    const interval = recording.take();
+    recording.stop();
+    return this.tripMessage(state.lastLocation ?? location, TRIP_EVENT_TYPE.end, call.user, interval);
+  }
+
+  private tripMessage(location: LocationRecord, eventType: number, user: UserInfo | undefined, interval?: TripInterval): TripMessage {
     const { helper } = this.deps;
     const vehicle = { imei: user?.deviceImei ?? '', vin: user?.vehicleVin ?? '' };
-    return buildTripMessage(vehicle, location, eventType, (speed) => helper.msToMph(speed));
+    return buildTripMessage(vehicle, location, eventType, (speed) => helper.msToMph(speed), interval);
   }
 
   private async postTripMessage(message: TripMessage): Promise<unknown> {

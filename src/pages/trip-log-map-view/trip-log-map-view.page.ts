@@ -10,11 +10,12 @@ import { drivingDirections } from '../../shared-ui/map/driving-directions';
 import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.component';
 import type { MapView } from '../../platform/ports/map.port';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
+import { tripEventTexts } from '../../shared-ui/trip-events';
 import { formatLocal } from '../trip-log/trip-log-dates';
 import { isTripInProgress, type TripLogItem } from '../trip-log/trip-log-records';
 import { TRIP_END_LOOKS, tripDateText } from './trip-date';
 import { TripLogMapViewPresence } from './trip-log-map-view.guard';
-import { toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
+import { hasRecordedPath, toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
 
 const INIT_ERROR = 'Error when init data!';
 const CLOSE_AFTER_MARKERS_MS = 500;
@@ -42,9 +43,15 @@ export class TripLogMapViewPage {
   /** Set once the markers exist; the map has no fixed centre and fits the trip. */
   protected readonly mapOptions = signal<{ readonly zoom: number } | null>(null);
   protected readonly path = computed(() => this.logDetails().map(toLatLng));
+  /** Where the car really went: drawn as it is, with no driving route guessed over it. */
+  private readonly recordedPath = computed(() => hasRecordedPath(this.logDetails()));
 
   protected readonly distance = computed(() => formatDecimal(this.logItem()?.distance, 2));
   protected readonly duration = computed(() => formatDecimal(this.logItem()?.duration, 1));
+  protected readonly events = computed(() => {
+    const item = this.logItem();
+    return item ? tripEventTexts(item) : [];
+  });
   /** A trip still under way: its last point is where it has got to, not its end. */
   protected readonly inProgress = computed(() => {
     const item = this.logItem();
@@ -94,6 +101,7 @@ export class TripLogMapViewPage {
   }
 
   protected onDirectionsReady(): void {
+    if (this.recordedPath()) return;
     try {
       const start = this.startPoint();
       const end = this.endPoint();

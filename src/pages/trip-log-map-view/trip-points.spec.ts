@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { namedPoint, tripEnds } from './trip-points';
+import { hasRecordedPath, namedPoint, tripEnds } from './trip-points';
 
 describe('trip points', () => {
   it.each([
@@ -20,5 +20,20 @@ describe('trip points', () => {
 
   it.each([[null], [[]], [{}], [[{ geoTown: 'Fresno' }]]])('refuses %o', (details) => {
     expect(() => tripEnds(details)).toThrow();
+  });
+
+  it.each([
+    ['an old trip, without the member', [{ latitude: 1, longitude: 2 }], false],
+    ['reports only', [{ latitude: 1, longitude: 2, recorded: false }], false],
+    [
+      'reports and recorded points',
+      [
+        { latitude: 1, longitude: 2, recorded: false },
+        { latitude: 1, longitude: 3, recorded: true },
+      ],
+      true,
+    ],
+  ])('%s: recorded path %s', (_case, details, recorded) => {
+    expect(hasRecordedPath(details)).toBe(recorded);
   });
 });

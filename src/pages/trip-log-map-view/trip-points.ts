@@ -8,6 +8,8 @@ export interface TripLogDetail {
   readonly geoTown?: string | null;
   /** The point's time. */
   readonly date?: string | null;
+  /** True for a position of the phone's recorded path, false for a report; absent on old trips. */
+  readonly recorded?: boolean | null;
 }
 
 export interface NamedPoint extends TripLogDetail {
@@ -21,6 +23,11 @@ export function namedPoint(point: TripLogDetail): NamedPoint {
 
 export function toLatLng(point: TripLogDetail): LatLng {
   return { lat: Number(point.latitude), lng: Number(point.longitude) };
+}
+
+/** The trip carries the path the phone recorded, not only its reports. */
+export function hasRecordedPath(details: readonly TripLogDetail[]): boolean {
+  return details.some((point) => point.recorded === true);
 }
 
 /** The first and the last point, named; fails on anything but a list with a point that has a position. */

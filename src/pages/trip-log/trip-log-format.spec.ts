@@ -31,7 +31,13 @@ describe('trip rows', () => {
       inProgress: false,
       duration: '95',
       distance: '1,234.57',
+      events: [],
     });
+  });
+
+  it('tells the driving events of a trip that carries them', () => {
+    const row = toTripRow({ ...TRIP, hardBrakingCount: 2, topSpeedMph: 67.6 }, SEGMENT.DAILY);
+    expect(row.events.map((event) => event.text)).toEqual(['2 hard stops', 'Top speed 68 mph']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { formatDecimal } from '../../shared-ui/decimal-format';
+import { tripEventTexts, type TripEventText } from '../../shared-ui/trip-events';
 import { CLOCK_FORMAT, formatLocal, LONG_DAY_FORMAT, WEEKDAY_DAY_FORMAT } from './trip-log-dates';
 import { isTripInProgress, SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
 
@@ -14,6 +15,8 @@ export interface TripRow {
   /** None for a trip under way that has no figure yet; its figures so far otherwise. */
   readonly duration: string | null;
   readonly distance: string | null;
+  /** The driving events worth telling; none for a trip logged without them. */
+  readonly events: readonly TripEventText[];
 }
 
 export interface MonthRow {
@@ -47,6 +50,7 @@ export function toTripRow(trip: TripLogItem, view: TripLogView): TripRow {
     inProgress,
     duration: figure(trip.duration, formatDuration),
     distance: figure(trip.distance, formatDistance),
+    events: tripEventTexts(trip),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { TripEventFigures } from '../../shared-ui/trip-events';
+
 /** The four views; the values are the selector's values and the keys of the paging state. */
 export const SEGMENT = Object.freeze({
   MONTHLY: 'monthly',
@@ -9,7 +11,7 @@ export const SEGMENT = Object.freeze({
 export type TripLogView = (typeof SEGMENT)[keyof typeof SEGMENT];
 
 /** One trip of the trip-log search; all other server fields are ignored. */
-export interface TripLogItem {
+export interface TripLogItem extends TripEventFigures {
   readonly startDate?: string | null;
   readonly stopDate?: string | null;
   readonly startDateUTC?: string | null;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import type { FixtureApi } from './support/fixture-api';
+import type { FixtureApi, TripPoint } from './support/fixture-api';
 import {
   activePage,
   openSignedIn,
@@ -19,11 +19,41 @@ import { CLOVIS, DESERT, drive, FRESNO, VISALIA } from './support/trip-fixtures'
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
 const pdt = (day: string, time: string) => Date.parse(`${day}T${time}:00-07:00`);
 
-/** A short drive, a long one of 60 points, and a trip of one point far from any town; in time order. */
+const MINUTE = 60_000;
+const RECORDED_START = pdt('2024-05-20', '11:00');
+const RECORDED_MINUTES = 10;
+
+/**
+ * Points of a drive from Fresno to Clovis that swings up to 0.15° east of the straight line, at the given
+ * shares of its way; the swing peaks halfway, between two reports.
+ */
+function alongTheSwing(shares: readonly number[]): TripPoint[] {
+  return shares.map((share) => ({
+    time: RECORDED_START + share * RECORDED_MINUTES * MINUTE,
+    latitude: FRESNO.latitude + (CLOVIS.latitude - FRESNO.latitude) * share,
+    longitude:
+      FRESNO.longitude + (CLOVIS.longitude - FRESNO.longitude) * share + 0.15 * Math.sin(Math.PI * share),
+  }));
+}
+
+const steps = (count: number) => Array.from({ length: count + 1 }, (_, step) => step / count);
+/** A start, two heartbeats and an end, 200 s apart. */
+const RECORDED_REPORTS = alongTheSwing(steps(3));
+/** The phone's positions every 20 s between the reports. */
+const RECORDED_PATH = alongTheSwing(steps(30).filter((_, step) => step % 10 !== 0));
+
+/**
+ * Old trips (a short drive, a long one of 60 points, one of one point far from any town), then a trip
+ * the phone recorded, with its path and driving events; in time order.
+ */
 async function seedTrips(api: FixtureApi): Promise<void> {
   await api.addTrip(drive(pdt('2024-05-20', '06:00'), VISALIA, FRESNO, 60));
   await api.addTrip(drive(pdt('2024-05-20', '09:00'), FRESNO, CLOVIS, 8));
   await api.addTrip([{ time: pdt('2024-05-20', '10:30'), ...DESERT }]);
+  await api.addTrip(RECORDED_REPORTS, {
+    path: RECORDED_PATH,
+    events: { hardBrakingCount: 2, hardAccelerationCount: 1, topSpeedMph: 67.6, idleMinutes: 4.4 },
+  });
 }
 
 describe('trip map view', () => {
@@ -36,6 +66,8 @@ describe('trip map view', () => {
   const list = (page: Page) => activePage(page, 'app-trip-log');
   const screen = (page: Page) => activePage(page, 'app-trip-log-map-view');
   const map = (page: Page) => screen(page).locator('app-map .map-surface');
+  const events = (page: Page) =>
+    screen(page).getByRole('list', { name: 'Driving events' }).getByRole('listitem');
 
   /** Signs in, opens the trips of today in the daily view and touches the one that starts at `startTime`. */
   async function openTrip(
@@ -52,9 +84,10 @@ describe('trip map view', () => {
     return session;
   }
 
-  it('draws the trip with its two titled markers, its route and its path, and tells its day, ends and figures', async () => {
+  it('draws an old trip with its two titled markers, its route and its path, and tells its day, ends and figures', async () => {
     const session = await openTrip('09:00');
     const { page } = session;
+    // Without a recorded path the driving route goes through the reports.
     await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('10');
     await expect(map(page).getAttribute('data-path-points')).resolves.toBe('8');
     // The route display draws no markers of its own.
@@ -89,9 +122,52 @@ describe('trip map view', () => {
     await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toMatch(
       /^\d+(\.\d{1,2})? miles in 14 minutes$/,
     );
+    // A trip logged before the phone counted driving events tells none.
+    await expect(screen(page).locator('.trip-events').count()).resolves.toBe(0);
     await settled(page);
     await saveScreenshot(page, 'trip-log-map-view');
     expect(await schemeViolations(page, 'app-trip-log-map-view', 'trip-log-map-view')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('draws the path the phone recorded through every point, fitted to it, with no route, and tells its driving events', async () => {
+    const session = await openTrip('11:00');
+    const { page } = session;
+    const drawn = RECORDED_REPORTS.length + RECORDED_PATH.length;
+    await expect.poll(() => map(page).getAttribute('data-path-points')).toBe(String(drawn));
+    await expect(
+      map(page)
+        .locator('.ostrel-stand-in-marker')
+        .evaluateAll((markers) => markers.map((marker) => (marker as HTMLElement).title)),
+    ).resolves.toEqual([', Fresno', ', Clovis']);
+    await expect(screen(page).locator('.trip-map__box').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/START\s+11:00\s+Fresno$/),
+      expect.stringMatching(/END\s+11:10\s+Clovis$/),
+    ]);
+    // The map's longitude is linear on screen: fitted to every point, its centre lies midway across the swing.
+    const longitudes = [...RECORDED_REPORTS, ...RECORDED_PATH].map((point) => point.longitude);
+    const centre = await map(page).getAttribute('data-map-center');
+    expect(Number(centre?.split(',')[1])).toBeCloseTo(
+      (Math.min(...longitudes) + Math.max(...longitudes)) / 2,
+      5,
+    );
+    await settled(page);
+    await expect(events(page).allInnerTexts()).resolves.toEqual([
+      '2 hard stops',
+      '1 hard start',
+      'Top speed 68 mph',
+      'Idle 4 min',
+    ]);
+    // A route would have come right after the map: none was asked for.
+    await expect(map(page).getAttribute('data-route-points')).resolves.toBe('0');
+    // The picture waits for the notice of trip logging's start to go from the footer.
+    await page.clock.fastForward(5_000);
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+    await saveScreenshot(page, 'trip-log-map-view-path', 'trip-map-path');
+    expect(await schemeViolations(page, 'app-trip-log-map-view', 'trip-log-map-view-path')).toEqual(
       NO_FINDINGS_IN_EITHER_SCHEME,
     );
     expect(session.errors).toEqual([]);

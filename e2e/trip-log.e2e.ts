@@ -21,15 +21,20 @@ const pst = (day: string, time: string) => Date.parse(`${day}T${time}:00-08:00`)
 
 /**
  * Two trips in March, two in the week before this one (one on its Sunday), two today; with `busySaturday`
- * also 101 short trips on the Saturday before. Reported in time order, as a phone would.
+ * also 101 short trips on the Saturday before. Reported in time order, as a phone would. The Sunday's
+ * trip and today's first carry driving events; the others were logged before the phone counted them.
  */
 async function seedMonths(api: FixtureApi, busySaturday = false): Promise<void> {
   await api.addTrip(drive(pst('2024-03-05', '09:00'), FRESNO, CLOVIS, 6));
   await api.addTrip(drive(pdt('2024-03-12', '17:30'), CLOVIS, FRESNO, 6));
   await api.addTrip(drive(pdt('2024-05-13', '08:00'), FRESNO, VISALIA, 10));
   if (busySaturday) await addShortTrips(api, pdt('2024-05-18', '00:10'), 101);
-  await api.addTrip(drive(pdt('2024-05-19', '10:00'), VISALIA, FRESNO, 10));
-  await api.addTrip(drive(pdt('2024-05-20', '07:05'), FRESNO, CLOVIS, 8));
+  await api.addTrip(drive(pdt('2024-05-19', '10:00'), VISALIA, FRESNO, 10), {
+    events: { hardBrakingCount: 0, hardAccelerationCount: 0, topSpeedMph: 61.5, idleMinutes: 12.5 },
+  });
+  await api.addTrip(drive(pdt('2024-05-20', '07:05'), FRESNO, CLOVIS, 8), {
+    events: { hardBrakingCount: 1, hardAccelerationCount: 3, topSpeedMph: 54.4, idleMinutes: 0.6 },
+  });
   await api.addTrip(drive(pdt('2024-05-20', '09:00'), DESERT, DESERT, 3));
 }
 
@@ -136,6 +141,35 @@ describe('trip log', () => {
     expect(searches(session)).toHaveLength(1);
     await saveScreenshot(page, 'trip-log-monthly');
     expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("tells a trip's driving events on its row, and none for a trip logged without them", async () => {
+    const session = await openTripLog(seedMonths);
+    const { page } = session;
+    await rows(page).filter({ hasText: 'May, 2024' }).click();
+    await expect.poll(() => rows(page).count()).toBe(5);
+    const eventsByRow = await screen(page)
+      .locator('.trip-row')
+      .evaluateAll((trips) =>
+        trips.map((trip) =>
+          [...trip.querySelectorAll('.trip-event')].map((event) => event.textContent?.trim()),
+        ),
+      );
+    expect(eventsByRow).toEqual([
+      [],
+      ['1 hard stop', '3 hard starts', 'Top speed 54 mph'],
+      ['Top speed 62 mph', 'Idle 13 min'],
+      [],
+    ]);
+    // A screen reader hears them as part of the row, once no overlay hides the list.
+    await settled(page);
+    await expect(
+      screen(page)
+        .getByRole('button', { name: /^Sunday 05-19-2024\s.*Miles\s+Top speed 62 mph\s+Idle 13 min$/ })
+        .count(),
+    ).resolves.toBe(1);
+    await saveScreenshot(page, 'trip-log-events');
     await session.close();
   });
 

@@ -3,6 +3,9 @@ import { buildApp, type App } from '../../server/src/app';
 import { PasswordHasher } from '../../server/src/auth/password-hasher';
 import { createTestRepositories, ManualClock, testPlaces } from '../../server/src/testing/test-fixture';
 import { formatEventDate } from '../../server/src/trips/event-date';
+import { TripExtrasOverlay, type TripExtras } from './trip-extras';
+
+export type { TripEventMembers, TripExtras } from './trip-extras';
 
 export const FIXTURE_EMAIL = 'driver@ostrel.test';
 export const FIXTURE_PASSWORD = 'driver-secret';
@@ -10,6 +13,7 @@ const VIN = '1HGCV1F34LA099999';
 const IMEI = '356938035640001';
 // A low cost keeps each test's sign-in fast; the format and checks are the real ones.
 const hasher = new PasswordHasher(1024);
+const TIME_ZONE = 'America/Los_Angeles';
 
 export interface FixtureUser {
   readonly repairShopPhone?: string | null;
@@ -42,9 +46,10 @@ export interface FixtureApi {
   readonly requests: RequestLog;
   /**
    * Reports a trip as the phone would: a start, heartbeats and an end (one point: an end alone); with
-   * `ended` false, a start and heartbeats only, as a trip still under way.
+   * `ended` false, a start and heartbeats only, as a trip still under way. With a `path` or `events` the
+   * trip-log answers carry them, as for a trip the phone recorded; without, it is an old trip.
    */
-  addTrip(points: readonly TripPoint[], options?: { readonly ended?: boolean }): Promise<void>;
+  addTrip(points: readonly TripPoint[], options?: { readonly ended?: boolean } & TripExtras): Promise<void>;
   /** Opens a trouble code on the vehicle. */
   addTroubleCode(code: string, time: number): Promise<void>;
   /** Answers the app's API calls and the map script, whichever host the build names for them. */
@@ -63,7 +68,7 @@ export async function startFixtureApi(
     repos,
     clock,
     places: testPlaces(),
-    defaultTimeZone: 'America/Los_Angeles',
+    defaultTimeZone: TIME_ZONE,
     authRateLimitPerMinute: 10_000,
     staticDir: null,
     logger: false,
@@ -107,6 +112,7 @@ export async function startFixtureApi(
     if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body}`);
   };
   const requests: RequestLog = [];
+  const extras = new TripExtrasOverlay(TIME_ZONE);
 
   return {
     app,
@@ -114,7 +120,8 @@ export async function startFixtureApi(
     requests,
     // History goes straight into the trip assembly, as the demo seed does: the report route takes
     // only what a phone may still hold, a few days back.
-    async addTrip(points, { ended = true } = {}) {
+    async addTrip(points, { ended = true, path, events } = {}) {
+      if (points[0] && (path || events)) extras.add(points[0].time, { path, events });
       for (const [index, point] of points.entries()) {
         const last = ended && (points.length === 1 || index === points.length - 1);
         const eventType = last ? 4 : index === 0 ? 3 : 25;
@@ -147,7 +154,7 @@ export async function startFixtureApi(
         (route) => {
           const url = new URL(route.request().url());
           requests.push(`${route.request().method()} ${url.pathname.slice('/v1.0'.length)}${url.search}`);
-          return answer(app, route);
+          return answer(app, route, (body) => extras.amend(url, body));
         },
       );
       await context.route(
@@ -159,7 +166,11 @@ export async function startFixtureApi(
   };
 }
 
-async function answer(app: App, route: Route): Promise<void> {
+async function answer(
+  app: App,
+  route: Route,
+  amend: (body: Buffer) => Buffer = (body) => body,
+): Promise<void> {
   const request = route.request();
   const url = new URL(request.url());
   const reply = await app.server.inject({
@@ -170,7 +181,10 @@ async function answer(app: App, route: Route): Promise<void> {
   });
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(reply.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    // The length is the amended body's.
+    if (value !== undefined && name !== 'content-length')
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
-  await route.fulfill({ status: reply.statusCode, headers, body: reply.rawPayload });
+  const body = reply.statusCode === 200 ? amend(reply.rawPayload) : reply.rawPayload;
+  await route.fulfill({ status: reply.statusCode, headers, body });
 }

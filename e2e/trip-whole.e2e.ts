@@ -103,7 +103,9 @@ describe('a whole trip on the simulated phone, reported to the reference server'
         expect(gap === 301 || gap === 302).toBe(true);
       }
       expect(stored.batteryReports).toEqual([{ status: 2, voltage: 12_100 }]);
-      expect(stored.trips).toEqual([{ id: expect.any(Number), startTime: start!.eventTime, stopTime: end.eventTime, pointCount: 7 }]);
+      expect(stored.trips).toEqual([
+        { id: expect.any(Number), startTime: start!.eventTime, stopTime: end.eventTime, pointCount: 7, distanceMiles: expect.any(Number) },
+      ]);
 
       // What the driver was told: toasts in the foreground, notifications from id 2 in the background.
       const told = await phone.sim((sim) => ({

@@ -1,7 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser';
 import {
@@ -10,10 +6,8 @@ import {
   startFixtureApi,
   type FixtureApi,
 } from '../../e2e/support/fixture-api';
-import { startReferenceServer } from '../../e2e/support/reference-api';
 import { grantedBefore } from '../../e2e/support/sim-permissions';
-
-const ROOT = join(import.meta.dirname, '..', '..');
+import { serveSimBuild } from './sim-app-server';
 
 export interface TripBenchApp {
   readonly browser: Browser;
@@ -29,25 +23,14 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/**
- * The production sim build in a folder of its own, served on the port, its API and map script answered
- * by a fixture reference server in process; signed in on the dashboard.
- */
+/** The production sim build, its API and map script answered by a fixture reference server in process; signed in on the dashboard. */
 export async function openTripBenchApp(
   port: number,
   now: number,
   seed: (api: FixtureApi) => Promise<void>,
 ): Promise<TripBenchApp> {
-  const out = mkdtempSync(join(tmpdir(), 'ostrel-trip-bench-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const build = spawnSync('node', ['scripts/build.mjs', 'sim', `--output-path=${out}`], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, API_ENDPOINT: `${origin}/v1.0`, MAP_SCRIPT_HOST: origin },
-  });
-  if (build.status !== 0) throw new Error('sim build failed');
   // Serves the build; the app's API calls and map script go to the fixture server instead.
-  const server = await startReferenceServer({ PORT: String(port), STATIC_DIR: join(out, 'browser') });
+  const server = await serveSimBuild(port);
   const api = await startFixtureApi(now);
   await seed(api);
   const browser = await launchBrowser();
@@ -75,8 +58,7 @@ export async function openTripBenchApp(
     close: async () => {
       await browser.close();
       await api.close();
-      await server.stop();
-      rmSync(out, { recursive: true, force: true });
+      await server.close();
     },
   };
 }

@@ -30,6 +30,7 @@ export interface StoredTrip {
   readonly startTime: number;
   readonly stopTime: number | null;
   readonly pointCount: number;
+  readonly distanceMiles: number;
 }
 
 /** What the server stored for one vehicle since a moment of the server's own clock. */
@@ -73,7 +74,7 @@ export async function startTripServer(): Promise<TripServer> {
     'SELECT MAX(event_time) AS latest FROM trip_messages WHERE vehicle_id = ?',
   );
   const trips = db.prepare<[number, number, number], StoredTrip>(
-    `SELECT id, start_time AS startTime, stop_time AS stopTime, point_count AS pointCount
+    `SELECT id, start_time AS startTime, stop_time AS stopTime, point_count AS pointCount, distance_miles AS distanceMiles
        FROM trips WHERE vehicle_id = ? AND id IN
          (SELECT trip_id FROM trip_messages WHERE vehicle_id = ? AND received_at >= ?) ORDER BY start_time`,
   );

@@ -57,6 +57,21 @@ describe('the simulator console', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await expect(overflowing()).resolves.toBe(false);
 
+    // At 1× the route starts again from a standstill; braking hard at 25 mph stands the car within 2 s
+    // (the console shows it at its next refresh).
+    await console(page).locator('ion-select', { hasText: 'Speed-up' }).click();
+    await page.locator('ion-popover').getByRole('radio', { name: '1×', exact: true }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.clock.pauseAt((await phone.now()) + 500);
+    await console(page).getByRole('button', { name: 'Start route' }).click();
+    await phone.advance(10_000);
+    await expect.poll(() => console(page).getByText('25 mph').count()).toBe(1);
+    await console(page).getByRole('button', { name: 'Brake hard' }).click();
+    await phone.advance(3_000);
+    await expect.poll(() => console(page).getByText('0 mph').count()).toBe(1);
+    await page.clock.resume();
+    expect(await console(page).getByRole('alert').count()).toBe(0);
+
     await section(page, 'Shown');
     const shown = console(page);
     await expect.poll(() => shown.getByText('Trip Log: The trip was started').count()).toBe(1);

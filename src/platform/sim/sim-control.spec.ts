@@ -125,6 +125,20 @@ describe('SimControl', () => {
     expect((await control.state()).inBackground).toBe(false);
   });
 
+  it('brakeHard stops the car of a seeded route under way, and says why it cannot without one', async () => {
+    const { control } = assemble();
+    expect(() => control.brakeHard()).toThrow(/seeded route playing/);
+    control.playRoute('visalia-highway');
+    vi.advanceTimersByTime(600_000);
+    const speedNow = async () => (await control.state()).position?.speed;
+    expect(await speedNow()).toBeGreaterThan(25);
+    control.brakeHard();
+    vi.advanceTimersByTime(5000);
+    expect(await speedNow()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(await speedNow()).toBeGreaterThan(0);
+  });
+
   it('a refused trouble code leaves the adapter as it was', () => {
     const { control } = assemble();
     control.adapter.setTroubleCodes(['P0420']);

@@ -82,6 +82,12 @@ export interface SimControl {
   /** Plays a seeded route (by name) or the given points, `speedUp` times faster than real time. */
   playRoute(route: string | readonly RoutePoint[], options?: SimDriveOptions): SimDriveStatus;
   stopRoute(): void;
+  /**
+   * During a seeded route's playback the car brakes hard (about 7 m/s²) to a standstill, stands 3 s
+   * and drives on to the destination. Throws outside one, while it is already braking hard, and when
+   * the car is slower than 7.5 m/s.
+   */
+  brakeHard(): SimDriveStatus;
   /** The seeded routes. */
   readonly routes: readonly SimRouteSummary[];
   readonly adapter: SimAdapterControl;
@@ -163,6 +169,7 @@ export function createSimControl(parts: SimControlParts): SimControl {
     setPosition: (point) => drive.moveTo(point),
     playRoute: (route, options) => drive.play(route, options),
     stopRoute: () => drive.stop(),
+    brakeHard: () => drive.brakeHard(),
     routes: drive.routes,
     adapter: adapterControl,
     state: async () => ({

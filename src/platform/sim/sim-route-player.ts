@@ -28,6 +28,9 @@ export class SimRoutePlayer implements PositionPort {
   private point: RoutePoint = START_POINT;
   private readonly moveListeners = new Set<(point: RoutePoint) => void>();
   private playback: ReturnType<SimClock['setTimeout']> | undefined;
+  private upcoming: readonly RoutePoint[] = [];
+  private nextIndex = 0;
+  private intervalMs = 1000;
   private failureCode: PositionError['code'] | undefined;
   private fixLatencyMs = DEFAULT_FIX_LATENCY_MS;
   private requests = 0;
@@ -52,21 +55,33 @@ export class SimRoutePlayer implements PositionPort {
   /** Moves to each point in turn, one every `intervalMs`; a new play or `stop` ends the previous one. */
   play(points: readonly RoutePoint[], intervalMs = 1000): void {
     this.stop();
-    const step = (index: number) => {
-      const next = points[index];
-      if (!next) {
-        this.playback = undefined;
-        return;
-      }
-      this.moveTo(next);
-      this.playback = this.clock.setTimeout(() => step(index + 1), intervalMs);
-    };
-    step(0);
+    this.upcoming = points;
+    this.intervalMs = intervalMs;
+    this.step(0);
+  }
+
+  /** Swaps the points still to come for these, keeping the pace: the first comes when the next was due. */
+  replaceUpcoming(points: readonly RoutePoint[]): void {
+    if (this.playback === undefined) throw new Error('No route is playing');
+    this.upcoming = points;
+    this.nextIndex = 0;
   }
 
   stop(): void {
     if (this.playback !== undefined) this.clock.clearTimeout(this.playback);
     this.playback = undefined;
+  }
+
+  private step(index: number): void {
+    const next = this.upcoming[index];
+    if (!next) {
+      this.playback = undefined;
+      return;
+    }
+    // Scheduled before the move, so that a listener may stop or redirect the playback.
+    this.nextIndex = index + 1;
+    this.playback = this.clock.setTimeout(() => this.step(this.nextIndex), this.intervalMs);
+    this.moveTo(next);
   }
 
   /** One-shot requests fail with this W3C code until cleared with undefined. */

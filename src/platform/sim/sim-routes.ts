@@ -1,6 +1,7 @@
-import type { RoutePoint } from './sim-route-player';
+import { SimRoad } from './sim-road';
+import { durationOf, speedProfile } from './sim-speed-profile';
 
-/** A stretch of road driven at one speed: the points it passes, from the end of the previous leg. */
+/** A stretch of road with one speed limit: the points it passes, from the end of the previous leg. */
 interface RouteLeg {
   /** Metres per second. */
   readonly speed: number;
@@ -17,7 +18,7 @@ export interface SimRoute {
 export interface SimRouteSummary {
   readonly name: string;
   readonly title: string;
-  /** Driving time at the legs' speeds, in whole seconds. */
+  /** Driving time from standstill to standstill, in whole seconds. */
   readonly seconds: number;
   readonly metres: number;
 }
@@ -73,81 +74,16 @@ export const SIM_ROUTES: readonly SimRoute[] = [
   },
 ];
 
-interface Segment {
-  readonly from: readonly [number, number];
-  readonly to: readonly [number, number];
-  readonly speed: number;
-  readonly seconds: number;
-  readonly metres: number;
-}
-
 export function findRoute(name: string): SimRoute | undefined {
   return SIM_ROUTES.find((route) => route.name === name);
 }
 
 export function summarizeRoute(route: SimRoute): SimRouteSummary {
-  const segments = segmentsOf(route);
+  const road = new SimRoad(route);
   return {
     name: route.name,
     title: route.title,
-    seconds: Math.round(segments.reduce((sum, segment) => sum + segment.seconds, 0)),
-    metres: Math.round(segments.reduce((sum, segment) => sum + segment.metres, 0)),
+    seconds: Math.round(durationOf(speedProfile(road.stretchesFrom(0)))),
+    metres: Math.round(road.metres),
   };
-}
-
-/**
- * Where the car is at every `stepSeconds` of driving along the route, each point with the speed of the
- * leg it is on; the last point is the destination, standing still.
- */
-export function sampleRoute(route: SimRoute, stepSeconds: number): RoutePoint[] {
-  if (!(stepSeconds > 0)) throw new RangeError('The step must be a positive number of seconds');
-  const segments = segmentsOf(route);
-  const points: RoutePoint[] = [];
-  let segmentIndex = 0;
-  let segmentStart = 0;
-  for (let t = 0; segmentIndex < segments.length; t += stepSeconds) {
-    while (segmentIndex < segments.length && t >= segmentStart + segments[segmentIndex]!.seconds) {
-      segmentStart += segments[segmentIndex]!.seconds;
-      segmentIndex++;
-    }
-    const segment = segments[segmentIndex];
-    if (!segment) break;
-    const fraction = (t - segmentStart) / segment.seconds;
-    points.push({
-      latitude: round(segment.from[0] + (segment.to[0] - segment.from[0]) * fraction),
-      longitude: round(segment.from[1] + (segment.to[1] - segment.from[1]) * fraction),
-      speed: segment.speed,
-    });
-  }
-  const [latitude, longitude] = segments.at(-1)?.to ?? route.start;
-  points.push({ latitude, longitude, speed: 0 });
-  return points;
-}
-
-function segmentsOf(route: SimRoute): Segment[] {
-  const segments: Segment[] = [];
-  let from = route.start;
-  for (const leg of route.legs) {
-    for (const to of leg.via) {
-      const metres = haversineMetres(from, to);
-      if (metres > 0) segments.push({ from, to, speed: leg.speed, metres, seconds: metres / leg.speed });
-      from = to;
-    }
-  }
-  return segments;
-}
-
-const EARTH_RADIUS_METRES = 6_371_000;
-
-function haversineMetres([lat1, lon1]: readonly [number, number], [lat2, lon2]: readonly [number, number]): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(a));
-}
-
-/** Six decimals: about 10 cm, what a phone's receiver reports. */
-function round(degrees: number): number {
-  return Math.round(degrees * 1e6) / 1e6;
 }

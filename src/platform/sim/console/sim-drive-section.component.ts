@@ -48,6 +48,11 @@ export class SimDriveSectionComponent {
     const drive = this.state()?.drive;
     return drive ? { ...drive, fraction: drive.points > 1 ? (drive.passed - 1) / (drive.points - 1) : 1 } : undefined;
   });
+  /** Only a seeded route's playback can brake hard; points handed over play as given. */
+  protected readonly canBrakeHard = computed(() => {
+    const drive = this.state()?.drive;
+    return drive !== undefined && drive.playing && drive.route !== 'custom';
+  });
   protected readonly speedMph = computed(() => {
     const speed = this.state()?.position?.speed;
     return speed === null || speed === undefined ? undefined : speed * METRES_PER_SECOND_IN_MPH;
@@ -67,6 +72,10 @@ export class SimDriveSectionComponent {
 
   protected play(): void {
     this.store.act((control) => control.playRoute(this.route(), { speedUp: this.speedUp() }));
+  }
+
+  protected brakeHard(): void {
+    this.store.act((control) => control.brakeHard());
   }
 
   protected stop(): void {

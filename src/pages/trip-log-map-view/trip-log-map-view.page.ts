@@ -44,7 +44,7 @@ export class TripLogMapViewPage {
   protected readonly mapOptions = signal<{ readonly zoom: number } | null>(null);
   protected readonly path = computed(() => this.logDetails().map(toLatLng));
   /** Where the car really went: drawn as it is, with no driving route guessed over it. */
-  private readonly recordedPath = computed(() => hasRecordedPath(this.logDetails()));
+  protected readonly recordedPath = computed(() => hasRecordedPath(this.logDetails()));
 
   protected readonly distance = computed(() => formatDecimal(this.logItem()?.distance, 2));
   protected readonly duration = computed(() => formatDecimal(this.logItem()?.duration, 1));

@@ -32,6 +32,8 @@ export interface MarkerLook {
   readonly color: string;
 }
 
+export type PathLook = 'under-route' | 'driven';
+
 /** Something drawn on the map that can be taken off again. */
 export interface MapOverlay {
   remove(): void;
@@ -43,7 +45,8 @@ export interface MapView {
   setCenter(position: LatLng): void;
   /** Centres and zooms the map so that every point is in view. */
   fitBounds(points: readonly LatLng[]): void;
-  drawPath(points: readonly LatLng[]): MapOverlay;
+  /** `driven`: the road the car took, drawn as strongly as a route; otherwise a faint line under a route. */
+  drawPath(points: readonly LatLng[], look?: PathLook): MapOverlay;
   /**
    * Asks the map service for a driving route and draws it without the service's own markers, not
    * draggable and without written directions, fitting the map to it. Resolves true once drawn, false

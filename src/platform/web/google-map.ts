@@ -8,6 +8,7 @@ import type {
   MapView,
   MapViewOptions,
   MarkerLook,
+  PathLook,
 } from '../ports/map.port';
 import { installMapScriptBootstrap } from './map-script-bootstrap';
 
@@ -133,8 +134,9 @@ class GoogleMapView implements MapView {
     this.map.fitBounds(bounds);
   }
 
-  drawPath(points: readonly LatLng[]): MapOverlay {
-    const line = new this.libraries.maps.Polyline({ ...PATH_STYLE, map: this.map, path: [...points] });
+  drawPath(points: readonly LatLng[], look: PathLook = 'under-route'): MapOverlay {
+    const style = look === 'driven' ? ROUTE_STYLE : PATH_STYLE;
+    const line = new this.libraries.maps.Polyline({ ...style, map: this.map, path: [...points] });
     return { remove: () => line.setMap(null) };
   }
 

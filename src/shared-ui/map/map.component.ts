@@ -15,7 +15,7 @@ import {
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { mapOutline } from 'ionicons/icons';
-import type { DirectionsRequest, LatLng, MapOverlay, MapView, MarkerLook } from '../../platform/ports/map.port';
+import type { DirectionsRequest, LatLng, MapOverlay, MapView, MarkerLook, PathLook } from '../../platform/ports/map.port';
 import { MAP_PORT } from '../platform-tokens';
 
 export interface MapMarkerSpec {
@@ -92,6 +92,7 @@ export class MapComponent {
   readonly markers = input<readonly MapMarkerSpec[]>([]);
   /** A line along every recorded point, drawn under the route. */
   readonly path = input<readonly LatLng[]>([]);
+  readonly pathLook = input<PathLook>('under-route');
   readonly directions = input<DirectionsRequest | null>(null);
 
   readonly mapReady = output<MapView>();
@@ -118,7 +119,7 @@ export class MapComponent {
     afterNextRender(() => void this.createMap());
     effect(() => this.syncCenter(this.view(), this.center()));
     effect(() => this.syncMarkers(this.view(), this.markers()));
-    effect(() => this.syncPath(this.view(), this.path()));
+    effect(() => this.syncPath(this.view(), this.path(), this.pathLook()));
     effect(() => this.syncDirections(this.view(), this.directions()));
   }
 
@@ -160,10 +161,10 @@ export class MapComponent {
     }
   }
 
-  private syncPath(view: MapView | undefined, path: readonly LatLng[]): void {
+  private syncPath(view: MapView | undefined, path: readonly LatLng[], look: PathLook): void {
     if (!view) return;
     this.pathOverlay?.remove();
-    this.pathOverlay = path.length > 0 ? view.drawPath(path) : undefined;
+    this.pathOverlay = path.length > 0 ? view.drawPath(path, look) : undefined;
   }
 
   private syncDirections(view: MapView | undefined, directions: DirectionsRequest | null): void {

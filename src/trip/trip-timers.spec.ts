@@ -37,7 +37,7 @@ async function driving(): Promise<TripHarness> {
 describe('readDTCs', () => {
   it.each([
     ['one code', ['P0301'], [[79, 'P0301']]],
-    ['the first of two codes', ['P0301', 'P0420'], [[79, 'P0301']]],
+    ['each of three codes, one message each', ['P0301', 'P0171', 'C0035'], [[79, 'P0301'], [79, 'P0171'], [79, 'C0035']]],
     ['no code', [], [[80, undefined]]],
   ])('reports %s, reads the battery the first time and disconnects', async (_case, codes, sent) => {
     const harness = duringTrip();

@@ -75,9 +75,9 @@ export class TripTimers {
         return this.readDTCs(deviceId, retries - 1);
       }
     }
-    let code: unknown;
+    let codes: unknown[];
     try {
-      code = dtcCodeOf(await device.getJsonDTC());
+      codes = dtcCodesOf(await device.getJsonDTC());
     } catch (reason) {
       logger.error('readDTCs error:', reason);
       state.isReadingDTCs = false;
@@ -85,7 +85,7 @@ export class TripTimers {
       return this.readDTCs(deviceId, retries - 1);
     }
     state.isReadingDTCs = false;
-    reports.sendDTCMessage(code).catch((error: unknown) => logger.error('sendDTCMessage error:', error));
+    void this.reportCodes(codes);
     if (this.isBatteryReadDue()) return this.readBatteryData(deviceId);
     await this.disconnect(deviceId, 1);
   }
@@ -173,6 +173,14 @@ export class TripTimers {
     );
   }
 
+  /** One message per code, one after another (a second one in flight would be refused); none read: one empty message. */
+  private async reportCodes(codes: readonly unknown[]): Promise<void> {
+    const { reports, logger } = this.deps;
+    for (const code of codes.length > 0 ? codes : [undefined]) {
+      await reports.sendDTCMessage(code).catch((error: unknown) => logger.error('sendDTCMessage error:', error));
+    }
+  }
+
   private isBatteryReadDue(): boolean {
     const last = this.deps.state.lastTimeReadBatteryData;
     return last === undefined || differentSecondsFromNow(last) >= LIMITS.secondsToReadBatteryData;
@@ -188,11 +196,16 @@ export class TripTimers {
   }
 }
 
-/** The member "FF" of the adapter's JSON answer: its first code when a list. Text that is not JSON fails. */
-function dtcCodeOf(text: string | undefined): unknown {
-  if (!text) return undefined;
+/** The codes in the member "FF" of the adapter's JSON answer, each of a list, or the one value; text that is not JSON fails. */
+function dtcCodesOf(text: string | undefined): unknown[] {
+  if (!text) return [];
   const answer: unknown = JSON.parse(text);
-  if (typeof answer !== 'object' || answer === null) return undefined;
+  if (typeof answer !== 'object' || answer === null) return [];
   const codes = (answer as { FF?: unknown }).FF;
-  return Array.isArray(codes) && codes.length > 0 ? codes[0] : codes;
+  if (Array.isArray(codes)) return codes.filter((code) => !isBlank(code));
+  return isBlank(codes) ? [] : [codes];
+}
+
+function isBlank(code: unknown): boolean {
+  return code === undefined || code === null || (typeof code === 'string' && code.trim() === '');
 }

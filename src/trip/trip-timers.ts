@@ -58,7 +58,7 @@ export class TripTimers {
 
   /** Reads the trouble codes and reports them; then the battery when it is due, else disconnects. */
   async readDTCs(deviceId: string, retries = DEFAULT_READ_ATTEMPTS): Promise<void> {
-    const { state, device, reports, logger } = this.deps;
+    const { state, device, logger } = this.deps;
     if (state.isReadingDTCs || !state.isOnTrip) return;
     if (retries === 0) {
       await this.disconnect(deviceId);

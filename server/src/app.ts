@@ -95,6 +95,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   installLocalCors(server);
   await server.register(rateLimit, { global: false });
 
+  const reassembled = assembler.reassembleQueued();
+  if (reassembled > 0) server.log.info({ vehicles: reassembled }, 'trips worked out afresh from their messages after an upgrade');
+
   const upkeep = new TripUpkeep(assembler, (error) => server.log.error({ err: error }, 'trip upkeep failed'));
   server.addHook('onReady', async () => upkeep.start());
   server.addHook('onClose', async () => upkeep.stop());

@@ -139,4 +139,72 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
   `,
+  `
+  -- Within one millisecond a trip's messages go start, heartbeats, end (they went 3, 4, 25, so a
+  -- heartbeat stamped with its trip's end time opened a trip of its own). The rank is that order;
+  -- messages also keep the time the car stood still.
+  CREATE TABLE trip_messages_v3 (
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    event_time INTEGER NOT NULL,
+    event_rank INTEGER NOT NULL,
+    event_type INTEGER NOT NULL,
+    trip_id INTEGER,
+    imei TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    hard_acceleration INTEGER NOT NULL,
+    hard_braking INTEGER NOT NULL,
+    current_max_speed REAL NOT NULL,
+    idle_seconds REAL NOT NULL DEFAULT 0,
+    geo_street TEXT,
+    geo_town TEXT,
+    received_at INTEGER NOT NULL,
+    PRIMARY KEY (vehicle_id, event_time, event_rank),
+    CHECK (event_type IN (3, 25, 4) AND event_rank = CASE event_type WHEN 3 THEN 0 WHEN 25 THEN 1 ELSE 2 END)
+  ) WITHOUT ROWID;
+  INSERT INTO trip_messages_v3 (vehicle_id, event_time, event_rank, event_type, trip_id, imei, latitude, longitude,
+      hard_acceleration, hard_braking, current_max_speed, geo_street, geo_town, received_at)
+    SELECT vehicle_id, event_time, CASE event_type WHEN 3 THEN 0 WHEN 25 THEN 1 ELSE 2 END, event_type, trip_id, imei,
+      latitude, longitude, hard_acceleration, hard_braking, current_max_speed, geo_street, geo_town, received_at
+    FROM trip_messages;
+  DROP TABLE trip_messages;
+  ALTER TABLE trip_messages_v3 RENAME TO trip_messages;
+
+  -- The positions a message carried since the report before it, packed (path-codec.ts). A row of
+  -- its own keeps the message rows small, and goes with its message.
+  CREATE TABLE trip_paths (
+    vehicle_id INTEGER NOT NULL,
+    event_time INTEGER NOT NULL,
+    event_rank INTEGER NOT NULL,
+    point_count INTEGER NOT NULL,
+    points BLOB NOT NULL,
+    UNIQUE (vehicle_id, event_time, event_rank),
+    FOREIGN KEY (vehicle_id, event_time, event_rank)
+      REFERENCES trip_messages(vehicle_id, event_time, event_rank) ON DELETE CASCADE
+  );
+
+  -- What the trip log shows of the driving, summed over the trip's messages; and, for a trip with a
+  -- recorded path, where the measure of its way stands (the last point counted, the last time read).
+  ALTER TABLE trips ADD COLUMN hard_acceleration_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE trips ADD COLUMN hard_braking_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE trips ADD COLUMN top_speed_mph REAL NOT NULL DEFAULT 0;
+  ALTER TABLE trips ADD COLUMN idle_seconds REAL NOT NULL DEFAULT 0;
+  ALTER TABLE trips ADD COLUMN path_last_time INTEGER;
+  ALTER TABLE trips ADD COLUMN path_kept_time INTEGER;
+  ALTER TABLE trips ADD COLUMN path_kept_latitude REAL;
+  ALTER TABLE trips ADD COLUMN path_kept_longitude REAL;
+  -- A reading over 250 km/h is a fault of the sensor (MAX_PLAUSIBLE_KMH).
+  UPDATE trips SET (hard_acceleration_count, hard_braking_count, top_speed_mph) = (
+    SELECT COALESCE(SUM(m.hard_acceleration), 0), COALESCE(SUM(m.hard_braking), 0),
+      COALESCE(MAX(CASE WHEN m.current_max_speed <= 250 / 1.609344 THEN m.current_max_speed END), 0)
+    FROM trip_messages m
+    WHERE m.vehicle_id = trips.vehicle_id AND m.event_time BETWEEN trips.start_time AND trips.last_time AND m.trip_id = trips.id
+  );
+
+  -- Vehicles whose trips are worked out afresh at start: here those the new order changes.
+  CREATE TABLE trip_reassembly (vehicle_id INTEGER PRIMARY KEY REFERENCES vehicles(id) ON DELETE CASCADE);
+  INSERT INTO trip_reassembly (vehicle_id)
+    SELECT DISTINCT vehicle_id FROM trip_messages GROUP BY vehicle_id, event_time
+    HAVING SUM(event_type = 4) > 0 AND SUM(event_type = 25) > 0;
+  `,
 ];

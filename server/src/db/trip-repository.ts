@@ -1,5 +1,10 @@
+import type { PathPoint, PathState } from '../trips/trip-path';
+import { eventRank } from '../trips/trip-events';
 import type { Db } from './open-database';
-import { MESSAGE_COLUMNS, messageFrom, selectList, TRIP_COLUMNS, TRIP_FIELD_COLUMNS, tripFrom, tripValues } from './trip-rows';
+import { unpackPath } from './path-codec';
+import {
+  MESSAGE_COLUMNS, messageFrom, messageWithPathFrom, selectList, TRIP_COLUMNS, TRIP_FIELD_COLUMNS, tripFrom, tripValues,
+} from './trip-rows';
 
 export interface TripRow {
   id: number;
@@ -17,6 +22,13 @@ export interface TripRow {
   pointCount: number;
   lastReceivedAt: number;
   closeReason: TripCloseReason | null;
+  hardAccelerationCount: number;
+  hardBrakingCount: number;
+  /** The highest believable speed of the trip's reports and recorded points. */
+  topSpeedMph: number;
+  idleSeconds: number;
+  /** Where the measure of the recorded way stands; null while no message of the trip carried a path. */
+  path: PathState | null;
 }
 
 /** Why a trip was closed: its end message, a new start, or silence (which a late message may undo). */
@@ -37,9 +49,18 @@ export interface StoredTripMessage extends TripPoint {
   eventType: number;
   tripId: number | null;
   receivedAt: number;
+  hardAcceleration: number;
+  hardBraking: number;
+  currentMaxSpeed: number;
+  idleSeconds: number;
 }
 
-/** Messages of one vehicle are ordered by their key: event time, then event type. */
+/** A stored message with the positions it carried: null when it carried no path at all. */
+export interface MessageWithPath extends StoredTripMessage {
+  path: PathPoint[] | null;
+}
+
+/** Messages of one vehicle are ordered by their key: event time, then start, heartbeats, end (`eventRank`). */
 export interface MessageKey {
   time: number;
   eventType: number;
@@ -56,6 +77,7 @@ export interface NewTripMessage {
   hardAcceleration: number;
   hardBraking: number;
   currentMaxSpeed: number;
+  idleSeconds: number;
   geoStreet: string | null;
   geoTown: string | null;
   receivedAt: number;
@@ -71,20 +93,23 @@ export interface TripDetailRow {
   geoTown: string | null;
 }
 
+/** The path of a message, by its event time. */
+export interface StoredPath {
+  time: number;
+  points: PathPoint[];
+}
+
 /** Bounds are inclusive milliseconds since the epoch. */
 export interface TimeRange {
   from: number;
   to: number;
 }
 
-/** The trip log's own queries return few rows and read them by name. */
-const TRIP_LOG_COLUMNS = `id, vehicle_id AS vehicleId, start_time AS startTime, last_time AS lastTime, stop_time AS stopTime,
-  start_latitude AS startLatitude, start_longitude AS startLongitude, last_latitude AS lastLatitude,
-  last_longitude AS lastLongitude, start_geo_town AS startGeoTown, last_geo_town AS lastGeoTown,
-  distance_miles AS distanceMiles, point_count AS pointCount, last_received_at AS lastReceivedAt,
-  close_reason AS closeReason`;
-
+const TRIPS = selectList(TRIP_COLUMNS);
 const MESSAGES = selectList(MESSAGE_COLUMNS);
+/** The messages with their packed paths, from `trip_messages m`. */
+const MESSAGES_WITH_PATHS = `SELECT ${selectList(MESSAGE_COLUMNS, 'm')}, p.points FROM trip_messages m
+  LEFT JOIN trip_paths p ON p.vehicle_id = m.vehicle_id AND p.event_time = m.event_time AND p.event_rank = m.event_rank`;
 const FIELD_SLOTS = TRIP_FIELD_COLUMNS.map(() => '?').join(', ');
 
 /** A stored message and the trip it is filed under (null when it has none). */
@@ -95,6 +120,7 @@ export interface MessageWithTrip {
 
 export class TripRepository {
   private readonly insertMessageStmt;
+  private readonly insertPathStmt;
   private readonly messageTripStmt;
   private readonly messageBeforeStmt;
   private readonly messageAfterStmt;
@@ -102,6 +128,7 @@ export class TripRepository {
   private readonly messagesBetweenStmt;
   private readonly setMessageTripStmt;
   private readonly tripByIdStmt;
+  private readonly tripsOfVehicleStmt;
   private readonly insertTripStmt;
   private readonly updateTripStmt;
   private readonly deleteTripStmt;
@@ -111,49 +138,57 @@ export class TripRepository {
   private readonly countInRangeStmt;
   private readonly summaryRowsStmt;
   private readonly detailsStmt;
+  private readonly pathPointCountStmt;
+  private readonly pathsStmt;
+  private readonly reassemblyQueueStmt;
+  private readonly dequeueReassemblyStmt;
 
   constructor(db: Db) {
     this.insertMessageStmt = db.prepare(
-      `INSERT INTO trip_messages (vehicle_id, event_time, event_type, trip_id, imei, latitude, longitude,
-         hard_acceleration, hard_braking, current_max_speed, geo_street, geo_town, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO trip_messages (vehicle_id, event_time, event_rank, event_type, trip_id, imei, latitude, longitude,
+         hard_acceleration, hard_braking, current_max_speed, idle_seconds, geo_street, geo_town, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
+    );
+    this.insertPathStmt = db.prepare(
+      'INSERT INTO trip_paths (vehicle_id, event_time, event_rank, point_count, points) VALUES (?, ?, ?, ?, ?)',
     );
     this.messageTripStmt = db
       .prepare<[number, number, number], number | null>(
-        'SELECT trip_id FROM trip_messages WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
+        'SELECT trip_id FROM trip_messages WHERE vehicle_id = ? AND event_time = ? AND event_rank = ?',
       )
       .pluck();
     this.messageBeforeStmt = db
       .prepare<[number, number, number], unknown[]>(
         `SELECT ${selectList(MESSAGE_COLUMNS, 'm')}, ${selectList(TRIP_COLUMNS, 't')}
          FROM trip_messages m LEFT JOIN trips t ON t.id = m.trip_id
-         WHERE m.vehicle_id = ? AND (m.event_time, m.event_type) < (?, ?)
-         ORDER BY m.event_time DESC, m.event_type DESC LIMIT 1`,
+         WHERE m.vehicle_id = ? AND (m.event_time, m.event_rank) < (?, ?)
+         ORDER BY m.event_time DESC, m.event_rank DESC LIMIT 1`,
       )
       .raw();
     this.messageAfterStmt = db
       .prepare<[number, number, number], unknown[]>(
-        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
-         ORDER BY event_time, event_type LIMIT 1`,
+        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_rank) > (?, ?)
+         ORDER BY event_time, event_rank LIMIT 1`,
       )
       .raw();
     this.messagesAfterStmt = db
       .prepare<[number, number, number, number], unknown[]>(
-        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_type) > (?, ?)
-         ORDER BY event_time, event_type LIMIT ?`,
+        `${MESSAGES_WITH_PATHS} WHERE m.vehicle_id = ? AND (m.event_time, m.event_rank) > (?, ?)
+         ORDER BY m.event_time, m.event_rank LIMIT ?`,
       )
       .raw();
     this.messagesBetweenStmt = db
       .prepare<[number, number, number, number], unknown[]>(
-        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND event_time >= ? AND (event_time, event_type) <= (?, ?)
-         ORDER BY event_time, event_type`,
+        `${MESSAGES_WITH_PATHS} WHERE m.vehicle_id = ? AND m.event_time >= ? AND (m.event_time, m.event_rank) <= (?, ?)
+         ORDER BY m.event_time, m.event_rank`,
       )
       .raw();
     this.setMessageTripStmt = db.prepare(
-      'UPDATE trip_messages SET trip_id = ? WHERE vehicle_id = ? AND event_time = ? AND event_type = ?',
+      'UPDATE trip_messages SET trip_id = ? WHERE vehicle_id = ? AND event_time = ? AND event_rank = ?',
     );
-    this.tripByIdStmt = db.prepare<[number], unknown[]>(`SELECT ${selectList(TRIP_COLUMNS)} FROM trips WHERE id = ?`).raw();
+    this.tripByIdStmt = db.prepare<[number], unknown[]>(`SELECT ${TRIPS} FROM trips WHERE id = ?`).raw();
+    this.tripsOfVehicleStmt = db.prepare<[number], unknown[]>(`SELECT ${TRIPS} FROM trips WHERE vehicle_id = ?`).raw();
     this.insertTripStmt = db.prepare(`INSERT INTO trips (${TRIP_FIELD_COLUMNS.join(', ')}) VALUES (${FIELD_SLOTS})`);
     this.updateTripStmt = db.prepare(`UPDATE trips SET ${TRIP_FIELD_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`);
     this.deleteTripStmt = db.prepare('DELETE FROM trips WHERE id = ?');
@@ -162,68 +197,95 @@ export class TripRepository {
        WHERE stop_time IS NULL AND (last_received_at < ? OR last_time < ?)`,
     );
     this.countStmt = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ?');
-    this.searchStmt = db.prepare<[number, number, number, number, number], TripRow>(
-      `SELECT ${TRIP_LOG_COLUMNS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ?
-       ORDER BY start_time DESC, id DESC LIMIT ? OFFSET ?`,
-    );
+    this.searchStmt = db
+      .prepare<[number, number, number, number, number], unknown[]>(
+        `SELECT ${TRIPS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ?
+         ORDER BY start_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .raw();
     this.countInRangeStmt = db.prepare<[number, number, number], { count: number }>(
       'SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ?',
     );
-    this.summaryRowsStmt = db.prepare<[number, number, number], TripRow>(
-      `SELECT ${TRIP_LOG_COLUMNS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ? ORDER BY start_time`,
-    );
+    this.summaryRowsStmt = db
+      .prepare<[number, number, number], unknown[]>(
+        `SELECT ${TRIPS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ? ORDER BY start_time`,
+      )
+      .raw();
     this.detailsStmt = db.prepare<[number, number, number, number], TripDetailRow>(
       `SELECT event_type AS eventType, event_time AS time, latitude, longitude, current_max_speed AS speed,
          geo_street AS geoStreet, geo_town AS geoTown
-       FROM trip_messages WHERE vehicle_id = ? AND event_time BETWEEN ? AND ? ORDER BY event_time, event_type LIMIT ?`,
+       FROM trip_messages WHERE vehicle_id = ? AND event_time BETWEEN ? AND ? ORDER BY event_time, event_rank LIMIT ?`,
     );
+    this.pathPointCountStmt = db
+      .prepare<[number, number, number], number>(
+        'SELECT COALESCE(SUM(point_count), 0) FROM trip_paths WHERE vehicle_id = ? AND event_time BETWEEN ? AND ?',
+      )
+      .pluck();
+    this.pathsStmt = db
+      .prepare<[number, number, number], unknown[]>(
+        `SELECT event_time, points FROM trip_paths WHERE vehicle_id = ? AND event_time BETWEEN ? AND ?
+         ORDER BY event_time, event_rank`,
+      )
+      .raw();
+    this.reassemblyQueueStmt = db.prepare<[], number>('SELECT vehicle_id FROM trip_reassembly ORDER BY vehicle_id').pluck();
+    this.dequeueReassemblyStmt = db.prepare('DELETE FROM trip_reassembly WHERE vehicle_id = ?');
   }
 
   /** Stores the message unless one with its key is already stored; gives whether it was new. */
   insertMessage(message: NewTripMessage): boolean {
     return (
       this.insertMessageStmt.run(
-        message.vehicleId, message.eventTime, message.eventType, message.tripId, message.imei, message.latitude,
-        message.longitude, message.hardAcceleration, message.hardBraking, message.currentMaxSpeed, message.geoStreet,
-        message.geoTown, message.receivedAt,
+        message.vehicleId, message.eventTime, eventRank(message.eventType), message.eventType, message.tripId, message.imei,
+        message.latitude, message.longitude, message.hardAcceleration, message.hardBraking, message.currentMaxSpeed,
+        message.idleSeconds, message.geoStreet, message.geoTown, message.receivedAt,
       ).changes === 1
     );
   }
 
+  /** Stores the packed path of a message just stored. */
+  insertPath(vehicleId: number, key: MessageKey, pointCount: number, points: Uint8Array): void {
+    this.insertPathStmt.run(vehicleId, key.time, eventRank(key.eventType), pointCount, points);
+  }
+
   /** The stored message's trip (null when it has none); undefined when no such message is stored. */
   tripOfMessage(vehicleId: number, key: MessageKey): number | null | undefined {
-    return this.messageTripStmt.get(vehicleId, key.time, key.eventType);
+    return this.messageTripStmt.get(vehicleId, key.time, eventRank(key.eventType));
   }
 
   /** The message just before the key, read with its trip. */
   messageBefore(vehicleId: number, key: MessageKey): MessageWithTrip | undefined {
-    const row = this.messageBeforeStmt.get(vehicleId, key.time, key.eventType);
+    const row = this.messageBeforeStmt.get(vehicleId, key.time, eventRank(key.eventType));
     if (!row) return undefined;
     return { message: messageFrom(row), trip: row[MESSAGE_COLUMNS.length] === null ? null : tripFrom(row, MESSAGE_COLUMNS.length) };
   }
 
   messageAfter(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
-    const row = this.messageAfterStmt.get(vehicleId, key.time, key.eventType);
+    const row = this.messageAfterStmt.get(vehicleId, key.time, eventRank(key.eventType));
     return row && messageFrom(row);
   }
 
   /** Up to `limit` messages after the key (all of them from the first when the key is null), in order. */
-  messagesAfter(vehicleId: number, key: MessageKey | null, limit: number): StoredTripMessage[] {
-    return this.messagesAfterStmt.all(vehicleId, key?.time ?? Number.MIN_SAFE_INTEGER, key?.eventType ?? 0, limit).map((row) => messageFrom(row));
+  messagesAfter(vehicleId: number, key: MessageKey | null, limit: number): MessageWithPath[] {
+    const rank = key ? eventRank(key.eventType) : -1;
+    return this.messagesAfterStmt.all(vehicleId, key?.time ?? Number.MIN_SAFE_INTEGER, rank, limit).map(messageWithPathFrom);
   }
 
   /** The messages from a time up to and including the key, in order. */
-  messagesBetween(vehicleId: number, fromTime: number, upTo: MessageKey): StoredTripMessage[] {
-    return this.messagesBetweenStmt.all(vehicleId, fromTime, upTo.time, upTo.eventType).map((row) => messageFrom(row));
+  messagesBetween(vehicleId: number, fromTime: number, upTo: MessageKey): MessageWithPath[] {
+    return this.messagesBetweenStmt.all(vehicleId, fromTime, upTo.time, eventRank(upTo.eventType)).map(messageWithPathFrom);
   }
 
   setMessageTrip(vehicleId: number, key: MessageKey, tripId: number): void {
-    this.setMessageTripStmt.run(tripId, vehicleId, key.time, key.eventType);
+    this.setMessageTripStmt.run(tripId, vehicleId, key.time, eventRank(key.eventType));
   }
 
   tripById(tripId: number): TripRow | undefined {
     const row = this.tripByIdStmt.get(tripId);
     return row && tripFrom(row);
+  }
+
+  tripsOfVehicle(vehicleId: number): TripRow[] {
+    return this.tripsOfVehicleStmt.all(vehicleId).map((row) => tripFrom(row));
   }
 
   insertTrip(trip: TripFields): number {
@@ -249,7 +311,7 @@ export class TripRepository {
 
   /** Trips that started within the range, newest first. */
   search(vehicleId: number, range: TimeRange, limit: number, offset: number): TripRow[] {
-    return this.searchStmt.all(vehicleId, range.from, range.to, limit, offset);
+    return this.searchStmt.all(vehicleId, range.from, range.to, limit, offset).map((row) => tripFrom(row));
   }
 
   countStartedIn(vehicleId: number, range: TimeRange): number {
@@ -258,10 +320,33 @@ export class TripRepository {
 
   /** Trips that started within the range, oldest first. */
   startedIn(vehicleId: number, range: TimeRange): TripRow[] {
-    return this.summaryRowsStmt.all(vehicleId, range.from, range.to);
+    return this.summaryRowsStmt.all(vehicleId, range.from, range.to).map((row) => tripFrom(row));
   }
 
+  /** The reports in the range, in order: at most `limit`. */
   pointsIn(vehicleId: number, range: TimeRange, limit: number): TripDetailRow[] {
     return this.detailsStmt.all(vehicleId, range.from, range.to, limit);
+  }
+
+  /** How many recorded points the messages in the range carried. */
+  pathPointsIn(vehicleId: number, range: TimeRange): number {
+    return this.pathPointCountStmt.get(vehicleId, range.from, range.to)!;
+  }
+
+  /** The paths of the messages in the range, in the messages' order. */
+  pathsIn(vehicleId: number, range: TimeRange): StoredPath[] {
+    return this.pathsStmt.all(vehicleId, range.from, range.to).map(([time, points]) => ({
+      time: time as number,
+      points: unpackPath(points as Uint8Array, time as number),
+    }));
+  }
+
+  /** Vehicles whose trips wait to be worked out afresh from their messages. */
+  vehiclesToReassemble(): number[] {
+    return this.reassemblyQueueStmt.all();
+  }
+
+  reassembled(vehicleId: number): void {
+    this.dequeueReassemblyStmt.run(vehicleId);
   }
 }

@@ -3,6 +3,7 @@ import { createTestServer, type TestServer } from '../testing/test-fixture';
 import { tripMessageBody } from '../testing/test-client';
 
 const SQL = "1'; DROP TABLE trips; --";
+const NOW = Date.UTC(2024, 4, 20, 12, 0, 0);
 
 describe('bad input', () => {
   let t: TestServer;
@@ -10,7 +11,7 @@ describe('bad input', () => {
   let tables: number;
 
   beforeEach(async () => {
-    t = await createTestServer();
+    t = await createTestServer({ now: NOW });
     key = await t.keyOf(t.alice);
     tables = tableCount();
   });
@@ -20,6 +21,7 @@ describe('bad input', () => {
     (t.context.repos.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n;
   // Built when the case runs, since the account exists only then.
   const trip = (override: object) => () => JSON.stringify({ ...tripMessageBody(t.alice, 3, t.clock.now()), ...override });
+  const recordedAt = (secondsBack: number) => ({ latitude: 36.7, longitude: -119.8, time: NOW - secondsBack * 1000, speed: 12 });
 
   it.each([
     ['malformed JSON', 'POST', '/TripMessage', '{"imei": '],
@@ -28,6 +30,14 @@ describe('bad input', () => {
     ['a boolean speed', 'POST', '/TripMessage', trip({ currentMaxSpeed: true })],
     ['an unknown event type', 'POST', '/TripMessage', trip({ eventType: 7 })],
     ['a latitude out of range', 'POST', '/TripMessage', trip({ latitude: 91 })],
+    ['a path of more than 2000 points', 'POST', '/TripMessage', trip({ path: Array.from({ length: 2001 }, (_, i) => recordedAt(i)) })],
+    ['a path that is not a list', 'POST', '/TripMessage', trip({ path: recordedAt(0) })],
+    ['a path point without a time', 'POST', '/TripMessage', trip({ path: [{ latitude: 36.7, longitude: -119.8, speed: null }] })],
+    ['a path point out of range', 'POST', '/TripMessage', trip({ path: [{ ...recordedAt(0), longitude: -181 }] })],
+    ['a negative path speed', 'POST', '/TripMessage', trip({ path: [{ ...recordedAt(0), speed: -1 }] })],
+    ['a path time more than a day from the report', 'POST', '/TripMessage', trip({ path: [recordedAt(24 * 3600 + 1)] })],
+    ['a negative idle time', 'POST', '/TripMessage', trip({ idleSeconds: -1 })],
+    ['a fractional count of hard braking', 'POST', '/TripMessage', trip({ hardBraking: 1.5 })],
     ['SQL in the IMEI', 'POST', '/TripMessage', trip({ imei: SQL })],
     ['SQL in the date', 'POST', '/TripMessage', trip({ eventDate: SQL })],
     ['SQL in a vehicle id', 'GET', `/vehicles/${encodeURIComponent(SQL)}/VehicleHealth`, undefined],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { haversineMiles } from '../geo/haversine';
+import { haversineMiles, pathMiles } from '../geo/haversine';
 import { signedInClient, tripMessageBody, type Call } from '../testing/test-client';
 import { createTestServer, type TestServer } from '../testing/test-fixture';
 
@@ -87,6 +87,65 @@ describe('trip messages and trip-log queries', () => {
     ]);
   });
 
+  describe('with recorded paths', () => {
+    const MIDWAY = { latitude: 36.79, longitude: -119.7871 };
+    const point = (minutes: number, at: typeof FRESNO, speed: number | null = 20) => ({ time: LATE_FRIDAY + minutes * MINUTE, ...at, speed });
+    // Up north first, then east to Clovis; one fix of the heartbeat's path is a glitch 20 miles off.
+    const NORTH = { latitude: 36.765, longitude: -119.7871 };
+    const EAST = { latitude: 36.8, longitude: -119.745 };
+    const GLITCH = { latitude: 37.1, longitude: -119.7871 };
+    const WAY = [FRESNO, NORTH, MIDWAY, EAST, CLOVIS];
+    const recordedDrive = async () => {
+      await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 3, LATE_FRIDAY, FRESNO), currentMaxSpeed: 0 });
+      await call('POST', '/TripMessage', {
+        ...tripMessageBody(t.alice, 25, LATE_FRIDAY + 4 * MINUTE, MIDWAY),
+        hardBraking: 1, idleSeconds: 30, currentMaxSpeed: 41.2,
+        path: [point(2, NORTH), point(3, GLITCH), point(4, MIDWAY, null)],
+      });
+      await call('POST', '/TripMessage', {
+        ...tripMessageBody(t.alice, 4, LATE_FRIDAY + 10 * MINUTE, CLOVIS),
+        hardBraking: 2, hardAcceleration: 1, idleSeconds: 60, currentMaxSpeed: 38, path: [point(7, EAST, 19.5)],
+      });
+    };
+
+    it('lists the trip with its distance along the path, its driving events and top speed, and counts it in the summaries', async () => {
+      await recordedDrive();
+      const [trip] = (await call('GET', `/SearchTripLogs/${id}?start=&end=&pIndex=1&pSize=100`)).json().data.trips;
+      expect(trip).toMatchObject({ hardBrakingCount: 3, hardAccelerationCount: 1, topSpeedMph: 44.7, idleMinutes: 1.5, inProgress: false });
+      expect(trip.distance).toBeCloseTo(pathMiles(WAY), 2);
+      expect(pathMiles(WAY)).toBeGreaterThan(DRIVE_MILES + 1);
+      const monthly = (await call('GET', `/MonthlyTripLogs/${id}?year=2024`)).json().data;
+      expect(monthly.summaries[0].miles).toBeCloseTo(pathMiles(WAY), 2);
+      const health = (await call('GET', `/vehicles/${id}/VehicleHealth`)).json().data;
+      expect(health.mileage).toBe(Math.floor(24_500 + pathMiles(WAY)));
+    });
+
+    it('gives the reports and the recorded points between them in time order, without the glitch', async () => {
+      await recordedDrive();
+      const points = (await call('GET', `/TripDetails/${id}?start=2024-05-17&end=2024-05-17`)).json().data;
+      const report = { geoStreet: null, recorded: false };
+      const recorded = { geoStreet: null, geoTown: null, eventType: null, recorded: true };
+      expect(points).toEqual([
+        expect.objectContaining({ ...report, ...FRESNO, geoTown: 'Fresno', eventType: 3, date: '2024-05-17T23:30:00-07:00' }),
+        expect.objectContaining({ ...recorded, ...NORTH, speed: 44.74, date: '2024-05-17T23:32:00-07:00' }),
+        expect.objectContaining({ ...report, ...MIDWAY, eventType: 25, speed: 41.2, date: '2024-05-17T23:34:00-07:00' }),
+        // The path's point at the heartbeat's own time is the heartbeat's position: it is not drawn twice.
+        expect.objectContaining({ ...recorded, ...EAST, speed: 43.62, dateUTC: '2024-05-18T06:37:00.000Z' }),
+        expect.objectContaining({ ...report, ...CLOVIS, geoTown: 'Clovis', eventType: 4 }),
+      ]);
+    });
+  });
+
+  it('closes a trip whose last heartbeat carries the time of its end, instead of opening another', async () => {
+    t.clock.set(SUNDAY_NOON + 5 * MINUTE);
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 3, SUNDAY_NOON, FRESNO));
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 25, SUNDAY_NOON + 2 * MINUTE, CLOVIS));
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 4, SUNDAY_NOON + 4 * MINUTE, CLOVIS));
+    await call('POST', '/TripMessage', tripMessageBody(t.alice, 25, SUNDAY_NOON + 4 * MINUTE, CLOVIS));
+    const trips = (await call('GET', `/SearchTripLogs/${id}?start=&end=&pIndex=1&pSize=100`)).json().data.trips;
+    expect(trips).toEqual([expect.objectContaining({ inProgress: false, stopDateUTC: '2024-05-19T19:04:00.000Z' })]);
+  });
+
   it('sums trips by local month, Monday-to-Sunday week and day; months count from 1', async () => {
     await drive(LATE_FRIDAY);
     await drive(SUNDAY_NOON);
@@ -138,6 +197,13 @@ describe('trip messages and trip-log queries', () => {
     const reply = await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 3, LATE_FRIDAY), eventDate });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toMatch(message);
+  });
+
+  it('takes a path of 2000 points', async () => {
+    const path = Array.from({ length: 2000 }, (_, i) => ({ time: LATE_FRIDAY - (2000 - i) * 100, latitude: 36.7378 - (2000 - i) * 1e-5, longitude: -119.7871, speed: 9 }));
+    const reply = await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 25, LATE_FRIDAY), path });
+    expect(reply.statusCode).toBe(200);
+    expect(t.context.repos.trips.pathPointsIn(id, { from: LATE_FRIDAY, to: LATE_FRIDAY })).toBe(2000);
   });
 
   it('takes a report 59 days late', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { unpackPath } from '../db/path-codec';
 import type { Repositories } from '../db/repositories';
 import type { TripRow } from '../db/trip-repository';
 import { pathMiles } from '../geo/haversine';
@@ -7,6 +8,7 @@ import { createTestRepositories, ManualClock, testPlaces } from '../testing/test
 import { dayOfTripMessages, shuffled } from '../testing/trip-day';
 import { TripAssembler, type TripReport } from './trip-assembler';
 import { TRIP_END, TRIP_HEARTBEAT, TRIP_START } from './trip-events';
+import { compareWayPoints, PathMeasure, type PathPoint } from './trip-path';
 import { advance, nextStep, type TripCursor } from './trip-rules';
 
 const T0 = Date.UTC(2024, 4, 17, 15, 0, 0);
@@ -49,12 +51,30 @@ function newVehicle(now = T0): Vehicle {
 
 const positionAt = (minute: number) => ROUTE[Math.abs(Math.round(minute)) % ROUTE.length]!;
 
-function send(vehicle: Vehicle, [eventType, minute]: Sent, point = positionAt(minute)) {
+function send(vehicle: Vehicle, [eventType, minute]: Sent, point = positionAt(minute), extra: Partial<TripReport> = {}) {
   return vehicle.assembler.ingest({
     vehicleId: vehicle.vehicleId, imei: 'IMEI1', eventType, eventTime: T0 + minute * MINUTE, ...point,
-    hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 30,
+    hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 30, ...extra,
   } satisfies TripReport);
 }
+
+/**
+ * A path wandering off the message's position, reaching back past the heartbeat before it (so paths
+ * overlap and must be merged by time); at even minutes it also holds the message's own time.
+ */
+function pathBefore(minute: number): PathPoint[] {
+  const at = positionAt(minute);
+  const points = [2.5, 1, 0.5].map((back, i) => ({
+    time: T0 + (minute - back) * MINUTE,
+    latitude: at.latitude - back * 0.004,
+    longitude: at.longitude + (i % 2) * 0.003,
+    speed: 10 + i,
+  }));
+  return minute % 2 === 0 ? [...points, { time: T0 + minute * MINUTE, ...at, speed: null }] : points;
+}
+
+const sendWithPath = (vehicle: Vehicle, message: Sent) =>
+  send(vehicle, message, positionAt(message[1]), message[0] === S ? {} : { path: pathBefore(message[1]) });
 
 const tripsOf = (vehicle: Vehicle): TripRow[] =>
   vehicle.repos.trips.search(vehicle.vehicleId, { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }, 10_000, 0).reverse();
@@ -70,27 +90,53 @@ interface StoredMessage {
   latitude: number;
   longitude: number;
   tripId: number;
+  points: Uint8Array | null;
 }
 
 /**
- * The trips worked out afresh from every stored message, and the trip each message is filed under:
- * what the incremental work must always agree with.
+ * The length of a trip's way as its messages define it, worked out in one go: over all the points of
+ * the messages (paths and own positions, a re-sent end left out) sorted by time, when any carried a
+ * path; else straight from report to report.
+ */
+function freshMiles(counted: StoredMessage[]): number {
+  if (!counted.some((message) => message.points)) return pathMiles(counted);
+  let order = 0;
+  const points = counted.flatMap((message) => [
+    ...(message.points ? unpackPath(message.points, message.time) : []).map((point) => ({ ...point, recorded: true, order: order++ })),
+    { ...message, speed: null, recorded: false, order: order++ },
+  ]);
+  const measure = new PathMeasure();
+  for (const point of points.sort(compareWayPoints)) measure.take(point);
+  return measure.miles;
+}
+
+/**
+ * The trips worked out afresh from every stored message, the trip each message is filed under, and
+ * each trip's distance: what the incremental work must always agree with.
  */
 function expectAgreesWithAFreshRun(vehicle: Vehicle): void {
   const messages = vehicle.repos.db
-    .prepare('SELECT event_time AS time, event_type AS eventType, latitude, longitude, trip_id AS tripId FROM trip_messages ORDER BY event_time, event_type')
+    .prepare(
+      `SELECT m.event_time AS time, m.event_type AS eventType, m.latitude, m.longitude, m.trip_id AS tripId, p.points
+       FROM trip_messages m LEFT JOIN trip_paths p USING (vehicle_id, event_time, event_rank) ORDER BY m.event_time, m.event_rank`,
+    )
     .all() as StoredMessage[];
   const groups: StoredMessage[][] = [];
+  const counted: StoredMessage[][] = [];
   let cursor: TripCursor | null = null;
   for (const message of messages) {
     const step = nextStep(cursor, message.eventType, message.time);
-    if (step === 'begin') groups.push([message]);
-    else groups[groups.length - 1]!.push(message);
+    if (step === 'begin') {
+      groups.push([]);
+      counted.push([]);
+    }
+    groups[groups.length - 1]!.push(message);
+    if (step !== 'resent-end') counted[counted.length - 1]!.push(message);
     cursor = advance(cursor, step, message.eventType, message.time);
   }
   const trips = tripsOf(vehicle);
-  expect(trips.map((trip) => [trip.startTime, trip.lastTime, trip.pointCount])).toEqual(
-    groups.map((group) => [group[0]!.time, group[group.length - 1]!.time, group.length]),
+  expect(trips.map((trip) => [trip.startTime, trip.lastTime, trip.pointCount, trip.distanceMiles.toFixed(6)])).toEqual(
+    groups.map((group, index) => [group[0]!.time, group[group.length - 1]!.time, group.length, freshMiles(counted[index]!).toFixed(6)]),
   );
   groups.forEach((group, index) => {
     expect(new Set(group.map((message) => message.tripId))).toEqual(new Set([trips[index]!.id]));
@@ -119,6 +165,9 @@ describe('trip rules: messages in arrival order and the trips they make', () => 
     ['a late point that closes a gap joins two trips', [[S, 0], [H, 20], [H, 50], [H, 35]], [[0, null, 4]]],
     ['a late start splits the heartbeats of a lost end from the next trip', [[H, 0], [H, 2], [H, 10], [H, 12], [S, 9]], [[0, 2, 2], [9, null, 3]]],
     ['a day late start of a trip before all others', [[S, 600], [H, 602], [E, 604], [H, -1438], [S, -1440], [E, -1436]], [[-1440, -1436, 3], [600, 604, 3]]],
+    ['a heartbeat stamped with the end time goes before the end', [[S, 0], [H, 2], [E, 4], [H, 4]], [[0, 4, 4]]],
+    ['the same, the heartbeat arriving first', [[S, 0], [H, 2], [H, 4], [E, 4]], [[0, 4, 4]]],
+    ['a start stamped with the end time goes before it', [[E, 4], [S, 4], [H, 4]], [[4, 4, 3]]],
   ])('%s', (_, sent, expected) => {
     const vehicle = newVehicle(T0 + 600 * MINUTE);
     vehicle.clock.set(T0);
@@ -195,19 +244,78 @@ describe('TripAssembler', () => {
   });
 });
 
+describe('a trip with a recorded path', () => {
+  // East along one road, then north along another: the straight line from A to C cuts the corner.
+  const A = { latitude: 36.7, longitude: -119.8 };
+  const CORNER = { latitude: 36.7, longitude: -119.78 };
+  const C = { latitude: 36.72, longitude: -119.78 };
+  const halfway = (p: typeof A, q: typeof A) => ({ latitude: (p.latitude + q.latitude) / 2, longitude: (p.longitude + q.longitude) / 2 });
+  const WAY = [A, halfway(A, CORNER), CORNER, halfway(CORNER, C), C];
+  const recorded = (minute: number, at: typeof A): PathPoint => ({ time: T0 + minute * MINUTE, ...at, speed: 15 });
+  // Start without a path (the phone records from the start on), a heartbeat at the corner, the end at C.
+  const TRIP: [Sent, typeof A, Partial<TripReport>][] = [
+    [[S, 0], A, {}],
+    [[H, 2], CORNER, { path: [recorded(1, halfway(A, CORNER))] }],
+    [[E, 4], C, { path: [recorded(3, halfway(CORNER, C))] }],
+  ];
+  const pathRows = (vehicle: Vehicle) => (vehicle.repos.db.prepare('SELECT COUNT(*) AS n FROM trip_paths').get() as { n: number }).n;
+
+  it('is measured along the path, and raises the mileage by as much', () => {
+    const vehicle = newVehicle();
+    for (const [message, at, extra] of TRIP) send(vehicle, message, at, extra);
+    const [trip] = tripsOf(vehicle);
+    expect(pathMiles(WAY)).toBeGreaterThan(1.3 * pathMiles([A, C]));
+    expect(trip!.distanceMiles).toBeCloseTo(pathMiles(WAY), 6);
+    expect(mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(WAY), 6);
+  });
+
+  it.each([
+    ['end, heartbeat, start', [2, 1, 0]],
+    ['heartbeat, start, end', [1, 0, 2]],
+    ['end, start, heartbeat', [2, 0, 1]],
+  ])('gives the same distance arriving %s, and a message sent twice adds nothing', (_, order) => {
+    const vehicle = newVehicle();
+    for (const i of [...order, ...order]) send(vehicle, TRIP[i]![0], TRIP[i]![1], TRIP[i]![2]);
+    expect(tripsOf(vehicle)).toMatchObject([{ pointCount: 3, stopTime: T0 + 4 * MINUTE }]);
+    expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(WAY), 6);
+    expect(mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(WAY), 6);
+    expect(pathRows(vehicle)).toBe(2);
+  });
+
+  it('sums the driving events of its messages and takes the top believable speed', () => {
+    const vehicle = newVehicle();
+    send(vehicle, [S, 0], A, { currentMaxSpeed: 0 });
+    send(vehicle, [H, 2], CORNER, { hardBraking: 2, hardAcceleration: 1, idleSeconds: 40, currentMaxSpeed: 31, path: [{ ...recorded(1, halfway(A, CORNER)), speed: 15 }] });
+    // 400 mph is a fault of the sensor, not the car's speed.
+    send(vehicle, [E, 4], C, { hardBraking: 1, idleSeconds: 50, currentMaxSpeed: 400, path: [recorded(3, halfway(CORNER, C))] });
+    const [trip] = tripsOf(vehicle);
+    expect(trip).toMatchObject({ hardBrakingCount: 3, hardAccelerationCount: 1, idleSeconds: 90 });
+    // The recorded 15 m/s beats the reported 31 mph.
+    expect(trip!.topSpeedMph).toBeCloseTo(15 * 2.2369362920544, 9);
+  });
+});
+
 describe('a whole day in any arrival order', () => {
-  it.each([1, 2, 3, 4, 5])('gives the trips of the ordered day, shuffled with seed %i', (seed) => {
+  const shape = (vehicle: Vehicle) =>
+    tripsOf(vehicle).map(({ id: _id, lastReceivedAt: _received, distanceMiles, ...trip }) => ({ ...trip, miles: distanceMiles.toFixed(6) }));
+
+  it.each([
+    [1, send],
+    [2, send],
+    [3, send],
+    [4, sendWithPath],
+    [5, sendWithPath],
+    [6, sendWithPath],
+  ] as const)('gives the trips of the ordered day, shuffled with seed %i', (seed, sender) => {
     const random = new SeededRandom(seed);
     const day = dayOfTripMessages(random);
     const ordered = newVehicle(T0 + 24 * 60 * MINUTE);
-    for (const message of day) send(ordered, message);
+    for (const message of day) sender(ordered, message);
     const inShuffle = newVehicle(T0 + 24 * 60 * MINUTE);
     const inReverse = newVehicle(T0 + 24 * 60 * MINUTE);
-    for (const message of shuffled(day, random)) send(inShuffle, message);
-    for (const message of [...day].reverse()) send(inReverse, message);
+    for (const message of shuffled(day, random)) sender(inShuffle, message);
+    for (const message of [...day].reverse()) sender(inReverse, message);
 
-    const shape = (vehicle: Vehicle) =>
-      tripsOf(vehicle).map(({ id: _id, lastReceivedAt: _received, distanceMiles, ...trip }) => ({ ...trip, miles: distanceMiles.toFixed(6) }));
     expect(tripsOf(ordered).length).toBeGreaterThan(5);
     expect(shape(inShuffle)).toEqual(shape(ordered));
     expect(shape(inReverse)).toEqual(shape(ordered));

@@ -1,10 +1,21 @@
-import type { StoredTripMessage, TripFields, TripPoint, TripRow } from '../db/trip-repository';
+import type { MessageWithPath, StoredTripMessage, TripFields, TripPoint, TripRow } from '../db/trip-repository';
 import { haversineMiles } from '../geo/haversine';
 import { TRIP_END, TRIP_START } from './trip-events';
-import { TRIP_SILENCE_MS, type TripCursor, type TripStep } from './trip-rules';
+import {
+  compareWayPoints, MPH_PER_METRE_PER_SECOND, PathMeasure, plausibleMph, type PathState, type WayPoint,
+} from './trip-path';
+import { advance, nextStep, TRIP_SILENCE_MS, type TripCursor, type TripStep } from './trip-rules';
+
+/** What the trip log shows of the driving, summed over a trip's messages. */
+export interface EventTotals {
+  hardAccelerationCount: number;
+  hardBrakingCount: number;
+  topSpeedMph: number;
+  idleSeconds: number;
+}
 
 /** A trip being worked out from its messages in event time. */
-export interface TripDraft {
+export interface TripDraft extends EventTotals {
   vehicleId: number;
   /** The stored trip this one continues, whose id it keeps. */
   continues: number | null;
@@ -16,6 +27,16 @@ export interface TripDraft {
   lastReceivedAt: number;
   /** Messages placed in this draft whose stored trip may differ. */
   members: StoredTripMessage[];
+  /**
+   * The measure of the way over the reports and their recorded paths; null while no message of the
+   * trip carried a path, and the distance runs straight from report to report.
+   */
+  path: PathState | null;
+  /**
+   * A message's points went before what the measure had read, or the first path joined a trip measured
+   * report to report: distance and top speed hold only once the draft is folded again from its messages.
+   */
+  stale: boolean;
 }
 
 const pointOf = (message: TripPoint): TripPoint => ({
@@ -25,8 +46,17 @@ const pointOf = (message: TripPoint): TripPoint => ({
   geoTown: message.geoTown,
 });
 
-export function beginDraft(vehicleId: number, message: StoredTripMessage): TripDraft {
-  return {
+const copyPath = (path: PathState | null): PathState | null => path && { lastTime: path.lastTime, kept: path.kept && { ...path.kept } };
+
+export function addEvents(totals: EventTotals, message: StoredTripMessage): void {
+  totals.hardAccelerationCount += message.hardAcceleration;
+  totals.hardBrakingCount += message.hardBraking;
+  totals.idleSeconds += message.idleSeconds;
+  totals.topSpeedMph = Math.max(totals.topSpeedMph, plausibleMph(message.currentMaxSpeed));
+}
+
+export function beginDraft(vehicleId: number, message: MessageWithPath): TripDraft {
+  const draft: TripDraft = {
     vehicleId,
     continues: null,
     start: pointOf(message),
@@ -36,7 +66,16 @@ export function beginDraft(vehicleId: number, message: StoredTripMessage): TripD
     ended: message.eventType === TRIP_END,
     lastReceivedAt: message.receivedAt,
     members: [message],
+    hardAccelerationCount: 0,
+    hardBrakingCount: 0,
+    topSpeedMph: 0,
+    idleSeconds: 0,
+    path: null,
+    stale: false,
   };
+  addEvents(draft, message);
+  if (message.path) measureWay(draft, [message]);
+  return draft;
 }
 
 /** The stored trip as a draft that later messages may extend; `ended` says whether its last message is an end. */
@@ -51,19 +90,96 @@ export function draftOfTrip(trip: TripRow, ended: boolean): TripDraft {
     ended,
     lastReceivedAt: trip.lastReceivedAt,
     members: [],
+    hardAccelerationCount: trip.hardAccelerationCount,
+    hardBrakingCount: trip.hardBrakingCount,
+    topSpeedMph: trip.topSpeedMph,
+    idleSeconds: trip.idleSeconds,
+    path: copyPath(trip.path),
+    stale: false,
   };
 }
 
-/** Adds a message that joins the draft; gives the miles it added. A re-sent end moves the end, not the distance. */
-export function extendDraft(draft: TripDraft, message: StoredTripMessage, step: Exclude<TripStep, 'begin'>, member = true): number {
-  const miles = step === 'resent-end' ? 0 : haversineMiles(draft.last, message);
+/**
+ * Adds a message that joins the draft; gives the miles it added. A re-sent end moves the end, not the
+ * distance. The draft turns `stale` when its way cannot be measured on from where it stands.
+ */
+export function extendDraft(draft: TripDraft, message: MessageWithPath, step: Exclude<TripStep, 'begin'>, member = true): number {
+  const before = draft.distanceMiles;
+  if (step !== 'resent-end' && !draft.stale) {
+    if (draft.path) measureOn(draft, message);
+    else if (message.path) draft.stale = true;
+    else draft.distanceMiles += haversineMiles(draft.last, message);
+  }
   draft.last = pointOf(message);
-  draft.distanceMiles += miles;
   draft.pointCount += 1;
   draft.ended = message.eventType === TRIP_END;
   draft.lastReceivedAt = Math.max(draft.lastReceivedAt, message.receivedAt);
+  addEvents(draft, message);
   if (member) draft.members.push(message);
-  return miles;
+  return draft.distanceMiles - before;
+}
+
+/**
+ * The trip of these stored messages, one trip's in key order, worked out afresh; its way is measured
+ * over all their points merged by time.
+ */
+export function foldTrip(vehicleId: number, messages: readonly MessageWithPath[]): TripDraft {
+  const [first, ...rest] = messages;
+  const draft = beginDraft(vehicleId, { ...first!, path: null });
+  draft.members = [];
+  const measured = [first!];
+  let cursor = cursorOf(draft);
+  for (const next of rest) {
+    // They are known to be one trip; the rules only tell a re-sent end.
+    const found = nextStep(cursor, next.eventType, next.time);
+    const step = found === 'begin' ? 'join' : found;
+    extendDraft(draft, { ...next, path: null }, step, false);
+    cursor = advance(cursor, step, next.eventType, next.time);
+    if (step !== 'resent-end') measured.push(next);
+  }
+  if (measured.some((message) => message.path)) measureWay(draft, measured);
+  return draft;
+}
+
+/** Measures the draft's way afresh over the messages' points merged by time. */
+function measureWay(draft: TripDraft, messages: readonly MessageWithPath[]): void {
+  let order = 0;
+  const points = messages.flatMap((message) => {
+    const own = wayPointsOf(message, order);
+    order += own.length;
+    return own;
+  });
+  draft.path = null;
+  draft.distanceMiles = 0;
+  measureOn(draft, null, points.sort(compareWayPoints));
+}
+
+/** The message's path, then its own position, numbered in that order from `order` on. */
+function wayPointsOf(message: MessageWithPath, order: number): WayPoint[] {
+  const points: WayPoint[] = (message.path ?? []).map((point, i) => ({
+    time: point.time, latitude: point.latitude, longitude: point.longitude, speed: point.speed, recorded: true, order: order + i,
+  }));
+  points.push({
+    time: message.time, latitude: message.latitude, longitude: message.longitude, speed: null, recorded: false, order: order + points.length,
+  });
+  return points;
+}
+
+/** Takes the message's points (or the points given) on from where the draft's measure stands. */
+function measureOn(draft: TripDraft, message: MessageWithPath | null, given?: WayPoint[]): void {
+  const points = given ?? wayPointsOf(message!, 0).sort(compareWayPoints);
+  const measure = new PathMeasure(draft.path ?? undefined);
+  if (draft.path && !measure.canContinueAt(points[0]!.time)) {
+    draft.stale = true;
+    return;
+  }
+  for (const point of points) {
+    if (measure.take(point) && point.recorded && point.speed !== null) {
+      draft.topSpeedMph = Math.max(draft.topSpeedMph, plausibleMph(point.speed * MPH_PER_METRE_PER_SECOND));
+    }
+  }
+  draft.path = measure.state;
+  draft.distanceMiles += measure.miles;
 }
 
 export function cursorOf(draft: TripDraft): TripCursor {
@@ -97,5 +213,10 @@ export function tripFields(draft: TripDraft, following: { eventType: number } | 
     pointCount: draft.pointCount,
     lastReceivedAt: draft.lastReceivedAt,
     closeReason,
+    hardAccelerationCount: draft.hardAccelerationCount,
+    hardBrakingCount: draft.hardBrakingCount,
+    topSpeedMph: draft.topSpeedMph,
+    idleSeconds: draft.idleSeconds,
+    path: copyPath(draft.path),
   };
 }

@@ -18,6 +18,12 @@ export interface TripLogItem {
   /** Miles. */
   distance: number;
   inProgress: boolean;
+  hardBrakingCount: number;
+  hardAccelerationCount: number;
+  /** Miles per hour, the highest of the reports and recorded points. */
+  topSpeedMph: number;
+  /** Minutes the car stood still with the trip on. */
+  idleMinutes: number;
 }
 
 export function roundTo(value: number, decimals: number): number {
@@ -48,5 +54,9 @@ export function toTripLogItem(trip: TripRow, zone: LocalTimeZone): TripLogItem {
     duration: roundTo(tripMinutes(trip), 1),
     distance: roundTo(trip.distanceMiles, 2),
     inProgress: !stopped,
+    hardBrakingCount: trip.hardBrakingCount,
+    hardAccelerationCount: trip.hardAccelerationCount,
+    topSpeedMph: roundTo(trip.topSpeedMph, 1),
+    idleMinutes: roundTo(trip.idleSeconds / 60, 1),
   };
 }

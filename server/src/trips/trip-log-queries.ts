@@ -2,12 +2,15 @@ import type { TripRepository } from '../db/trip-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import { badRequest } from '../http/http-error';
 import type { LocalTimeZones } from './local-time';
+import { tripDetails, type TripLogDetail } from './trip-details';
 import { toTripLogItem, type TripLogItem } from './trip-log-item';
 import { parseTripRange } from './trip-range';
 import { summarizeTrips, summaryPeriodSpan, type SummaryPeriod, type TripSummary } from './trip-summaries';
 
-/** One trip is a few hundred points; the cap keeps a careless range from loading a year of them. */
+/** One trip is a few hundred reports; the cap keeps a careless range from loading a year of them. */
 export const MAX_DETAIL_POINTS = 5000;
+/** Ten hours of driving recorded at a point a second is 36,000; the cap bounds what one answer reads. */
+export const MAX_DETAIL_PATH_POINTS = 100_000;
 
 export interface TripSearchPage {
   trips: TripLogItem[];
@@ -15,17 +18,6 @@ export interface TripSearchPage {
   pageCount: number;
   pageSize: number;
   totalCount: number;
-}
-
-export interface TripLogDetail {
-  latitude: number;
-  longitude: number;
-  geoStreet: string | null;
-  geoTown: string | null;
-  date: string;
-  dateUTC: string;
-  speed: number;
-  eventType: number;
 }
 
 export class TripLogQueries {
@@ -59,19 +51,14 @@ export class TripLogQueries {
     if (start === '') throw badRequest('start is required');
     const zone = this.zones.get(vehicle.timeZone);
     const range = parseTripRange(start, end, zone);
-    const points = this.trips.pointsIn(vehicle.id, range, MAX_DETAIL_POINTS + 1);
-    if (points.length > MAX_DETAIL_POINTS) {
+    const reports = this.trips.pointsIn(vehicle.id, range, MAX_DETAIL_POINTS + 1);
+    if (reports.length > MAX_DETAIL_POINTS) {
       throw badRequest(`the range holds more than ${MAX_DETAIL_POINTS} points; ask for one trip at a time`);
     }
-    return points.map((point) => ({
-      latitude: point.latitude,
-      longitude: point.longitude,
-      geoStreet: point.geoStreet,
-      geoTown: point.geoTown,
-      date: zone.toIsoWithOffset(point.time),
-      dateUTC: new Date(point.time).toISOString(),
-      speed: point.speed,
-      eventType: point.eventType,
-    }));
+    const recorded = this.trips.pathPointsIn(vehicle.id, range);
+    if (recorded > MAX_DETAIL_PATH_POINTS) {
+      throw badRequest(`the range holds more than ${MAX_DETAIL_PATH_POINTS} recorded points; ask for one trip at a time`);
+    }
+    return tripDetails(reports, recorded > 0 ? this.trips.pathsIn(vehicle.id, range) : [], zone);
   }
 }

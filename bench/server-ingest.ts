@@ -1,6 +1,7 @@
 // Trip-message ingest over HTTP on 127.0.0.1 with the production settings (logging included), as a
 // ratio to a bare Fastify hello-world POST, the two measured in alternating rounds so that both see
-// the same machine load. Run: npx tsx bench/server-ingest.ts
+// the same machine load; and the same for heartbeats that carry 120 recorded points each, as the
+// phone sends them at a point a second. Run: npx tsx bench/server-ingest.ts
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { formatEventDate } from '../server/src/trips/event-date';
@@ -30,10 +31,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROUND_S = 3;
 const CONNECTIONS = 10;
 
-/** Requests sent to each path so far: every ingest request is a new message. */
+/** Requests sent in each stream so far: every ingest request is a new message. */
 const sent = new Map<string, number>();
 
-async function measure(url: string, path: string, headers: Record<string, string>, body: (i: number) => string) {
+async function measure(stream: string, url: string, path: string, headers: Record<string, string>, body: (i: number) => string) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -44,8 +45,8 @@ async function measure(url: string, path: string, headers: Record<string, string
         path,
         headers: { 'content-type': 'application/json', ...headers },
         setupRequest: (request) => {
-          const i = sent.get(path) ?? 0;
-          sent.set(path, i + 1);
+          const i = sent.get(stream) ?? 0;
+          sent.set(stream, i + 1);
           return { ...request, body: body(i) };
         },
       },
@@ -60,8 +61,9 @@ async function measure(url: string, path: string, headers: Record<string, string
 const hello = Fastify({ logger: false });
 hello.post('/hello', async () => ({ data: { hello: 'world' } }));
 const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 });
-const server = await startBenchServer(1);
-const [vehicle] = server.vehicles;
+const RECORDING_VEHICLES = 10;
+const server = await startBenchServer(1 + RECORDING_VEHICLES);
+const [vehicle, ...recording] = server.vehicles;
 
 // One vehicle's heartbeats a second apart along a line, each pair swapped, so ten connections
 // deliver them slightly out of order; a few days back so none lies in the future.
@@ -74,18 +76,50 @@ const tripMessage = (i: number) => {
   });
 };
 
+// Trips of a start and 23 heartbeats 120 s apart, each heartbeat with the 120 points recorded since the
+// one before (the last at its own time), driving north at 15 m/s; the vehicles take turns, so each
+// one's messages arrive in order. Trips begin 90 minutes apart, 50 days back, so none lies ahead.
+const PATH_POINTS = 120;
+const HEARTBEATS_PER_TRIP = 23;
+const pathStart = Date.now() - 50 * 24 * 3600 * 1000;
+const DEGREES_PER_SECOND = 15 / 111_320;
+const recordedMessage = (i: number) => {
+  const car = recording[i % RECORDING_VEHICLES]!;
+  const n = Math.floor(i / RECORDING_VEHICLES);
+  const beat = n % (HEARTBEATS_PER_TRIP + 1);
+  const tripStart = pathStart + Math.floor(n / (HEARTBEATS_PER_TRIP + 1)) * 90 * 60 * 1000;
+  const at = (second: number) => ({ latitude: 36.7 + second * DEGREES_PER_SECOND, longitude: -119.7 });
+  const second = beat * PATH_POINTS;
+  const path = Array.from({ length: beat === 0 ? 0 : PATH_POINTS }, (_, k) => {
+    const s = second - PATH_POINTS + 1 + k;
+    return { time: tripStart + s * 1000, ...at(s), speed: 15 };
+  });
+  return JSON.stringify({
+    imei: car.imei, vin: car.vin, eventType: beat === 0 ? 3 : 25, eventDate: formatEventDate(tripStart + second * 1000),
+    ...at(second), hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 33.6, idleSeconds: 0, ...(beat === 0 ? {} : { path }),
+  });
+};
+
 try {
   const helloRates: number[] = [];
   const ingestRates: number[] = [];
+  const recordedRates: number[] = [];
+  const headers = { AuthorizationKey: server.key };
   for (let round = 0; round < ROUNDS; round++) {
-    helloRates.push(await measure(helloUrl, '/hello', {}, tripMessage));
-    ingestRates.push(await measure(server.url, '/v1.0/TripMessage', { AuthorizationKey: server.key }, tripMessage));
+    helloRates.push(await measure('hello', helloUrl, '/hello', {}, tripMessage));
+    ingestRates.push(await measure('reports', server.url, '/v1.0/TripMessage', headers, tripMessage));
+    recordedRates.push(await measure('recorded', server.url, '/v1.0/TripMessage', headers, recordedMessage));
   }
   const ratios = ingestRates.map((rate, round) => rate / helloRates[round]!);
+  const recordedRatios = recordedRates.map((rate, round) => rate / helloRates[round]!);
+  const pointsPerMessage = (PATH_POINTS * HEARTBEATS_PER_TRIP) / (HEARTBEATS_PER_TRIP + 1);
   process.stdout.write(`hello-world POST: ${median(helloRates).toFixed(0)} req/s\n`);
   process.stdout.write(`server ingest: ${median(ingestRates).toFixed(0)} req/s\n`);
   process.stdout.write(`server ingest ratio: ${median(ratios).toFixed(2)} x\n`);
   process.stdout.write(`server ingest ratio, lowest round: ${Math.min(...ratios).toFixed(2)} x\n`);
+  process.stdout.write(`server ingest with 120-point paths: ${median(recordedRates).toFixed(0)} req/s\n`);
+  process.stdout.write(`server ingest with 120-point paths ratio: ${median(recordedRatios).toFixed(2)} x\n`);
+  process.stdout.write(`recorded points taken in: ${(median(recordedRates) * pointsPerMessage).toFixed(0)} points/s\n`);
 } finally {
   await hello.close();
   await server.close();

@@ -5,6 +5,9 @@ import { DrivingEventCounter, type DrivingInterval } from './driving-events';
 import { GeolocationService } from './geolocation.service';
 import { PathThinner } from './path-thinner';
 
+/** The most points one message may carry; a stretch without heartbeats for hours is thinned to it. */
+export const MAX_PATH_POINTS = 2000;
+
 /** What a heartbeat or an end reports of the way since the previous report. */
 export interface TripInterval extends DrivingInterval {
   readonly path: readonly TripPathPoint[];
@@ -31,7 +34,7 @@ export class TripRecording {
   /** The way since the previous take; undefined while no trip is recorded. */
   take(): TripInterval | undefined {
     if (!this.thinner || !this.counter) return undefined;
-    return { path: this.thinner.take(), ...this.counter.take() };
+    return { path: evenlyAtMost(this.thinner.take(), MAX_PATH_POINTS), ...this.counter.take() };
   }
 
   /** The trip's end has taken its last interval. */
@@ -42,8 +45,16 @@ export class TripRecording {
 
   private add({ latitude, longitude, time, speed }: BackgroundPosition): void {
     if (!this.thinner || !this.counter || !Number.isFinite(latitude) || !Number.isFinite(longitude) || !Number.isFinite(time)) return;
-    const point = { latitude, longitude, time, speed: speed ?? null };
+    // A receiver that does not know the speed may say -1.
+    const point = { latitude, longitude, time, speed: speed !== null && Number.isFinite(speed) && speed >= 0 ? speed : null };
     this.thinner.add(point);
     this.counter.add(point);
   }
+}
+
+/** Every point when they fit, else points spread evenly over the stretch, its first and last kept. */
+function evenlyAtMost<T>(points: readonly T[], most: number): T[] {
+  if (points.length <= most) return [...points];
+  const step = (points.length - 1) / (most - 1);
+  return Array.from({ length: most }, (_, index) => points[Math.round(index * step)]!);
 }

@@ -207,4 +207,22 @@ export const MIGRATIONS: readonly string[] = [
     SELECT DISTINCT vehicle_id FROM trip_messages GROUP BY vehicle_id, event_time
     HAVING SUM(event_type = 4) > 0 AND SUM(event_type = 25) > 0;
   `,
+  `
+  -- An adapter reports several codes in the same second, one message each: the code is part of what
+  -- makes a trouble-code message the same one sent again (before, all but one of them were lost).
+  CREATE TABLE dtc_messages_v2 (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    imei TEXT NOT NULL,
+    event_type INTEGER NOT NULL,
+    event_time INTEGER NOT NULL,
+    primary_code TEXT,
+    received_at INTEGER NOT NULL
+  );
+  INSERT INTO dtc_messages_v2 (id, vehicle_id, imei, event_type, event_time, primary_code, received_at)
+    SELECT id, vehicle_id, imei, event_type, event_time, primary_code, received_at FROM dtc_messages;
+  DROP TABLE dtc_messages;
+  ALTER TABLE dtc_messages_v2 RENAME TO dtc_messages;
+  CREATE UNIQUE INDEX dtc_messages_same ON dtc_messages (imei, event_type, event_time, COALESCE(primary_code, ''));
+  `,
 ];

@@ -71,6 +71,14 @@ describe('vehicle resources', () => {
     expect([first.json().data.duplicate, again.json().data.duplicate]).toEqual([false, true]);
   });
 
+  it('keeps every code an adapter reports in the same second, one message each', async () => {
+    const replies = [];
+    for (const code of ['P0301', 'P0171', 'C0035', 'P0171']) replies.push((await dtc(79, 3, code)).json().data.duplicate);
+    expect(replies).toEqual([false, false, false, true]);
+    const open = (await call('GET', `/vehicles/${id}/VehicleHealth`)).json().data.dtcs.map((entry: { code: string }) => entry.code);
+    expect(open.sort()).toEqual(['C0035', 'P0171', 'P0301']);
+  });
+
   it('sets the mileage to a whole number above 0', async () => {
     const reply = await call('POST', `/vehicles/${id}/Mileage/31000`, {});
     expect(reply.json().data.mileage).toBe(31_000);

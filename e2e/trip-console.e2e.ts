@@ -85,7 +85,8 @@ describe('the simulator console', () => {
 
     const stored = server.stored(DEMO_DRIVERS.dana.imei, phone.serverSince);
     expect(stored.tripMessages.map((message) => message.eventType)).toEqual([3]);
-    expect(stored.dtcMessages.map((message) => message.primaryCode)).toEqual(['P0301']);
+    // Every stored code reaches the server, one message each.
+    expect(stored.dtcMessages.map((message) => message.primaryCode)).toEqual(['P0301', 'P0171', 'C0035']);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

@@ -125,7 +125,7 @@ describe('a whole trip on the simulated phone, reported to the reference server'
         expect(told.tray).toEqual([]);
       }
 
-      // The trip log lists it among all trips and under today, and its map shows the route.
+      // The trip log lists it among all trips and under today, and its map shows the road it took.
       await phone.page.clock.resume();
       const { page } = phone;
       await showTripLogView(page, 'All Trips');
@@ -134,7 +134,9 @@ describe('a whole trip on the simulated phone, reported to the reference server'
       await expectTripListed(page, clockTime(start!.eventTime));
       await activePage(page, 'app-trip-log').locator('.trip-row').first().click();
       const map = activePage(page, 'app-trip-log-map-view').locator('app-map .map-surface');
-      await expect.poll(() => map.getAttribute('data-path-points')).toBe('7');
+      // The recorded path: the seven reports and the points the phone kept between them, no guessed route.
+      await expect.poll(async () => Number(await map.getAttribute('data-path-points'))).toBeGreaterThan(7 * 20);
+      await expect(map.getAttribute('data-route-points')).resolves.toBe('0');
       await expect(map.getAttribute('data-marker-count')).resolves.toBe('2');
       expect(phone.errors).toEqual([]);
       await phone.close();

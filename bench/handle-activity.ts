@@ -48,6 +48,7 @@ const monitor = new TripMonitorService({
   outbox: { keep: pending, drain: pending },
   position: { getCurrentPosition: pending },
   topics: new AppTopics(loggers.create('AppTopics')),
+  health: { batteryRead: pending, codesReported: pending },
   logger: loggers.create('TripMonitorService'),
 });
 monitor.startMonitor();

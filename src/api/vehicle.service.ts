@@ -40,9 +40,9 @@ export class VehicleService {
     return vehicles.find((vehicle) => typeof vehicle?.vin === 'string' && vehicle.vin.trim() === wanted) ?? null;
   }
 
-  async getVehicleSummary(vehicleId: VehicleId): Promise<VehicleSummary> {
+  async getVehicleSummary(vehicleId: VehicleId, options?: RequestOptions): Promise<VehicleSummary> {
     const url = `${this.vehiclesUrl}/${encodePathSegment(vehicleId)}/VehicleHealth`;
-    return payload<VehicleSummary>(await this.http.get(url)) ?? {};
+    return payload<VehicleSummary>(await this.http.get(url, options)) ?? {};
   }
 
   async getUpcommingScheduleMaintenance(vehicleId: VehicleId): Promise<readonly unknown[]> {

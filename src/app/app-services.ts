@@ -1,3 +1,4 @@
+import { VehicleAlerts } from '../alerts/vehicle-alerts';
 import { AuthService } from '../api/auth.service';
 import { HttpClient } from '../api/http-client';
 import { KeyRevocation } from '../api/key-revocation';
@@ -53,6 +54,8 @@ export interface AppServices {
   /** Reports waiting for a connection. */
   readonly reportOutbox: ReportOutbox;
   readonly signOutFlow: SignOutFlow;
+  /** Tells the driver when the car needs attention. */
+  readonly vehicleAlerts: VehicleAlerts;
   readonly navigator: PageNavigator;
 }
 
@@ -83,6 +86,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     notificationPermission,
     platform.localNotifications,
     log('MessageHelper'),
+    navigator,
   );
   const authService = new AuthService(platform.http, store, config, log('AuthService'));
   const httpClient = new HttpClient(platform.http, authService, appHelper, config, log('HttpClient'), (): Promise<void> => signOutFlow.expire());
@@ -108,6 +112,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     lifecycle: platform.lifecycle,
     logger: log('ReportOutbox'),
   });
+  const vehicleAlerts = new VehicleAlerts({ store, messages: messageHelper, logger: log('VehicleAlerts') });
   const keyRevocation = new KeyRevocation({
     http: platform.http,
     store,
@@ -135,6 +140,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
       tripLogService,
       appTopics,
       reportOutbox,
+      vehicleAlerts,
     });
   });
   const signOutFlow: SignOutFlow = new SignOutFlow({
@@ -171,6 +177,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     tripProgress,
     reportOutbox,
     signOutFlow,
+    vehicleAlerts,
     navigator,
   };
 }

@@ -50,9 +50,10 @@ export class IonicUi implements UiPort {
     };
   }
 
-  async presentToast({ message, duration, position, cssClass, color }: ToastOptions): Promise<void> {
+  async presentToast({ message, duration, position, cssClass, color, action }: ToastOptions): Promise<void> {
     const positionAnchor = position === 'top' || position === 'middle' ? undefined : shownToastAnchor();
-    const toast = await (await this.overlays()).toasts.create({ message, duration, position, positionAnchor, cssClass, color });
+    const buttons = action ? [{ text: action.text, handler: action.handler }] : undefined;
+    const toast = await (await this.overlays()).toasts.create({ message, duration, position, positionAnchor, cssClass, color, buttons });
     await toast.present();
   }
 

@@ -1,3 +1,4 @@
+import { VehicleHealthWatch } from '../alerts/vehicle-health-watch';
 import { BleDeviceHelperService } from '../dongle/ble-device-helper.service';
 import { BleDeviceService } from '../dongle/ble-device.service';
 import { ActivityRecognition } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
@@ -30,6 +31,7 @@ export type TripServicesInput = Pick<
   | 'tripLogService'
   | 'appTopics'
   | 'reportOutbox'
+  | 'vehicleAlerts'
 >;
 
 export function createTripServices(input: TripServicesInput): TripServices {
@@ -67,6 +69,7 @@ export function createTripServices(input: TripServicesInput): TripServices {
     position: platform.position,
     topics: appTopics,
     outbox: input.reportOutbox,
+    health: new VehicleHealthWatch({ vehicles: input.vehicleService, alerts: input.vehicleAlerts, logger: log('VehicleHealthWatch') }),
     logger: log('TripMonitorService'),
   });
   return { permissionService, geolocationService, bleDeviceService, tripMonitorService };

@@ -11,7 +11,7 @@ function setUp({ settingOn = true, permitted = true } = {}) {
   const tray = new SimNotificationTray({ granted: true });
   const settings = { isEnableNotification: settingOn };
   const permission = { granted: permitted, isEnabledNotification: () => permission.granted };
-  const messages = new MessageHelper(core.helper, settings, permission, tray, core.loggerService.create('MessageHelper'));
+  const messages = new MessageHelper(core.helper, settings, permission, tray, core.loggerService.create('MessageHelper'), core.navigator);
   return { ...core, tray, settings, permission, messages };
 }
 
@@ -70,5 +70,31 @@ describe('MessageHelper in the background', () => {
     vi.spyOn(tray, 'schedule').mockRejectedValue(new Error('tray unavailable'));
     await expect(messages.sendNotification('The trip was started', 'Trip Log')).resolves.toBeUndefined();
     expect(facility.getLogMessages().at(-1)).toMatchObject({ level: 'ERROR', message: expect.stringContaining('tray unavailable') });
+  });
+});
+
+describe('MessageHelper notices that lead somewhere', () => {
+  const target = { page: 'MyVehiclePage', param: 'engine' } as const;
+
+  it('gives the foreground toast a View button that opens the target', async () => {
+    const { messages, ui, navigator } = setUp();
+    await messages.sendNotification('P0301 Cylinder 1 misfire detected', 'Check engine', undefined, target);
+    const [toast] = ui.toasts;
+    expect(toast).toMatchObject({ message: 'Check engine: P0301 Cylinder 1 misfire detected', action: { text: 'View' } });
+    toast!.action!.handler();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.calls).toEqual(['push MyVehiclePage engine']);
+  });
+
+  it('opens the target when its tray notification is tapped, and nothing for one without', async () => {
+    const { messages, helper, tray, navigator } = setUp();
+    helper.isInBackground(true);
+    await messages.sendNotification('The trip was started', 'Trip Log');
+    await messages.sendNotification('P0301 Cylinder 1 misfire detected', 'Check engine', undefined, target);
+    expect(tray.delivered.map((notification) => notification.extra)).toEqual([undefined, { page: 'MyVehiclePage', param: 'engine' }]);
+    tray.tap(2);
+    tray.tap(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.calls).toEqual(['push MyVehiclePage engine']);
   });
 });

@@ -1,3 +1,5 @@
+import { VehicleAlerts } from '../alerts/vehicle-alerts';
+import { VehicleHealthWatch } from '../alerts/vehicle-health-watch';
 import type { UserInfo } from '../api/user-info';
 import { TripLogService } from '../api/trip-log.service';
 import { VehicleService } from '../api/vehicle.service';
@@ -91,7 +93,7 @@ export function createTripHarness({ os, backend }: { readonly os: SimPhoneOs; re
     helper,
     logger: log('PermissionService'),
   });
-  const messages = new MessageHelper(helper, settings, permissions, tray, log('MessageHelper'));
+  const messages = new MessageHelper(helper, settings, permissions, tray, log('MessageHelper'), core.navigator);
   const device = new BleDeviceService(
     central,
     new BleDeviceHelperService(log('BleDeviceHelperService')),
@@ -110,6 +112,7 @@ export function createTripHarness({ os, backend }: { readonly os: SimPhoneOs; re
     lifecycle,
     logger: log('ReportOutbox'),
   });
+  const vehicleAlerts = new VehicleAlerts({ store: core.store, messages, logger: log('VehicleAlerts') });
   const monitor = new TripMonitorService({
     helper,
     messages,
@@ -125,6 +128,7 @@ export function createTripHarness({ os, backend }: { readonly os: SimPhoneOs; re
     outbox,
     position: phone.route,
     topics,
+    health: new VehicleHealthWatch({ vehicles: vehicleService, alerts: vehicleAlerts, logger: log('VehicleHealthWatch') }),
     logger: log('TripMonitorService'),
   });
 
@@ -166,6 +170,7 @@ export function createTripHarness({ os, backend }: { readonly os: SimPhoneOs; re
     geolocation,
     monitor,
     outbox,
+    vehicleAlerts,
     state: monitor.state,
     /** Every "trip:started" payload, with the time it was published. */
     tripStarted,

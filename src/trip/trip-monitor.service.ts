@@ -1,3 +1,4 @@
+import type { VehicleHealthWatch } from '../alerts/vehicle-health-watch';
 import type { AuthService } from '../api/auth.service';
 import type { TripLogService } from '../api/trip-log.service';
 import type { VehicleService } from '../api/vehicle.service';
@@ -37,6 +38,8 @@ export interface TripMonitorDeps {
   readonly tripLogService: Pick<TripLogService, 'sendTripMessage' | 'sendDTCMessage'>;
   readonly vehicleService: Pick<VehicleService, 'setBatteryData'>;
   readonly store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>;
+  /** What the trip's adapter reads tell the driver. */
+  readonly health: Pick<VehicleHealthWatch, 'batteryRead' | 'codesReported'>;
   /** Where reports go that could not reach the server. */
   readonly outbox: Pick<ReportOutbox, 'keep' | 'drain'>;
   readonly position: PositionPort;
@@ -66,7 +69,7 @@ export class TripMonitorService {
     this.journal = new TripJournal(deps);
     this.recording = new TripRecording(deps.topics);
     this.reports = new TripReports({ ...deps, state, journal: this.journal, recording: this.recording });
-    this.timers = new TripTimers({ state, reports: this.reports, device, logger });
+    this.timers = new TripTimers({ state, reports: this.reports, device, health: deps.health, logger });
     this.detection = new TripDetection({ ...deps, state, reports: this.reports, timers: this.timers, messages });
   }
 

@@ -1,3 +1,4 @@
+import type { VehicleHealthWatch } from '../alerts/vehicle-health-watch';
 import type { BleDeviceService } from '../dongle/ble-device.service';
 import type { TaggedLogger } from '../shared/logging/tagged-logger';
 import { TRIP_MONITOR_CONSTANTS as LIMITS, type TripMonitorState } from './trip-monitor-state';
@@ -25,6 +26,8 @@ export interface TripTimersDeps {
   readonly state: TripMonitorState;
   readonly reports: TripReports;
   readonly device: TripAdapter;
+  /** What the reads tell the driver: a low battery, a new trouble code. */
+  readonly health: Pick<VehicleHealthWatch, 'batteryRead' | 'codesReported'>;
   readonly logger: TaggedLogger;
 }
 
@@ -113,6 +116,7 @@ export class TripTimers {
       if (battery) {
         state.batteryData = battery;
         reports.sendBatteryData(battery).catch((error: unknown) => logger.error('sendBatteryData error:', error));
+        if (state.user?.vehicleId !== undefined) void this.deps.health.batteryRead(state.user.vehicleId, battery.voltage);
       }
     } catch (reason) {
       logger.error('readBatteryData error:', reason);
@@ -175,10 +179,16 @@ export class TripTimers {
 
   /** One message per code, one after another (a second one in flight would be refused); none read: one empty message. */
   private async reportCodes(codes: readonly unknown[]): Promise<void> {
-    const { reports, logger } = this.deps;
+    const { reports, health, state, logger } = this.deps;
+    const vehicleId = state.user?.vehicleId;
+    let delivered = false;
     for (const code of codes.length > 0 ? codes : [undefined]) {
-      await reports.sendDTCMessage(code).catch((error: unknown) => logger.error('sendDTCMessage error:', error));
+      await reports.sendDTCMessage(code).then(
+        () => (delivered = true),
+        (error: unknown) => logger.error('sendDTCMessage error:', error),
+      );
     }
+    if (delivered && vehicleId !== undefined) await health.codesReported(vehicleId);
   }
 
   private isBatteryReadDue(): boolean {

@@ -12,15 +12,18 @@ function setUp(lookup: () => Promise<VehicleRecord | null>, summary: () => Promi
   const vehicles = { getVehicleByVIN: vi.fn(lookup), getVehicleSummary: vi.fn(summary) };
   const store = { set: vi.fn(async (key: string, value: unknown) => void stored.set(key, value)) };
   const logger = new LoggerService({ LOGGER_ENABLED: false, LOGGER_NAME: 'x' }, new LogFacility({ logLevels: [], memoryAppender: { maxMessages: 1 } })).create('HomePage');
-  return { loader: new DashboardLoader(vehicles, store, logger), vehicles, stored };
+  const observed: unknown[][] = [];
+  const alerts = { observe: async (...args: unknown[]) => void observed.push(args) };
+  return { loader: new DashboardLoader(vehicles, store, logger, alerts), vehicles, stored, observed };
 }
 
 describe('DashboardLoader', () => {
-  it('finds the vehicle by VIN, loads its summary and stores both', async () => {
-    const { loader, vehicles, stored } = setUp(async () => VEHICLE);
+  it('finds the vehicle by VIN, loads its summary, stores both and hands the summary to the alerts', async () => {
+    const { loader, vehicles, stored, observed } = setUp(async () => VEHICLE);
     await expect(loader.load({ authorizationKey: 'k', vehicleVin: 'VIN1' })).resolves.toEqual({ kind: 'loaded', vehicle: VEHICLE, summary: SUMMARY });
     expect(vehicles.getVehicleSummary).toHaveBeenCalledWith(7);
     expect(Object.fromEntries(stored)).toEqual({ vehicle: VEHICLE, upcommingMaintenance: [{ name: 'Oil' }] });
+    expect(observed).toEqual([['7', { codes: [], batteryMillivolts: undefined, services: undefined }]]);
   });
 
   it('stores null for a summary without maintenance', async () => {

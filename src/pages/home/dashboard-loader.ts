@@ -3,6 +3,8 @@ import type { VehicleService } from '../../api/vehicle.service';
 import type { UserInfo } from '../../api/user-info';
 import type { KeyValueStore } from '../../app/key-value-store';
 import type { TaggedLogger } from '../../shared/logging/tagged-logger';
+import { healthSnapshotOf } from '../../alerts/health-snapshot';
+import type { VehicleAlerts } from '../../alerts/vehicle-alerts';
 
 /** What one load found: the vehicle and its summary, no linked vehicle, or a failure the HTTP layer reported. */
 export type DashboardLoad =
@@ -12,13 +14,15 @@ export type DashboardLoad =
 
 /**
  * Finds the user's vehicle by VIN and its health summary, and stores both for the vehicle health and trip
- * log screens. A failed request was already reported to the user, so it ends the load quietly.
+ * log screens; the summary's news (a new code, the battery, a service due) may alert the driver. A failed
+ * request was already reported to the user, so it ends the load quietly.
  */
 export class DashboardLoader {
   constructor(
     private readonly vehicles: Pick<VehicleService, 'getVehicleByVIN' | 'getVehicleSummary'>,
     private readonly store: Pick<KeyValueStore, 'set'>,
     private readonly logger: TaggedLogger,
+    private readonly alerts: Pick<VehicleAlerts, 'observe'>,
   ) {}
 
   async load(user: UserInfo | undefined): Promise<DashboardLoad> {
@@ -30,6 +34,7 @@ export class DashboardLoader {
       this.keep('vehicle', vehicle);
       const summary = await this.vehicles.getVehicleSummary(vehicle.id);
       this.keep('upcommingMaintenance', summary['upcommingMaintenance'] ?? null);
+      void this.alerts.observe(String(vehicle.id), healthSnapshotOf(summary));
       return { kind: 'loaded', vehicle, summary };
     } catch (error) {
       this.logger.error('Cannot load the dashboard:', error);

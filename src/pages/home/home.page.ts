@@ -28,6 +28,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';
+import { VehicleAlerts } from '../../alerts/vehicle-alerts';
 import { DashboardLoader, type DashboardLoad } from './dashboard-loader';
 import { DashboardRefresh } from './dashboard-refresh';
 import { OutboxStatusComponent } from './outbox-status.component';
@@ -66,7 +67,7 @@ export class HomePage implements OnDestroy {
   private readonly isOnDevice = inject(APP_CONFIG).IS_ON_DEVICE;
   private readonly dashboard = new DashboardRefresh({
     helper: this.helper,
-    loader: new DashboardLoader(inject(VehicleService), inject(KeyValueStore), inject(LoggerService).create('HomePage')),
+    loader: new DashboardLoader(inject(VehicleService), inject(KeyValueStore), inject(LoggerService).create('HomePage'), inject(VehicleAlerts)),
     tripLogs: inject(TripLogService),
     store: inject(KeyValueStore),
     view: {

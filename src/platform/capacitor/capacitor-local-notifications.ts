@@ -34,6 +34,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           channelId: notification.sound === null ? SILENT_CHANNEL.id : undefined,
           largeIcon: resourceName(notification.icon),
           smallIcon: resourceName(notification.smallIcon),
+          extra: notification.extra,
         },
       ],
     });
@@ -42,9 +43,21 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async clearAll(): Promise<void> {
     await LocalNotifications.removeAllDeliveredNotifications();
   }
+
+  onTap(listener: (extra: Readonly<Record<string, string>>) => void): void {
+    void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) =>
+      listener(stringRecord(notification.extra)),
+    );
+  }
 }
 
 /** "res://icon.png" names the drawable "icon". */
 function resourceName(address: string): string {
   return address.replace(/^res:\/\//, '').replace(/\.[^.]*$/, '');
+}
+
+/** What a notification carried back: only its text members. */
+function stringRecord(extra: unknown): Record<string, string> {
+  if (typeof extra !== 'object' || extra === null) return {};
+  return Object.fromEntries(Object.entries(extra).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }

@@ -10,6 +10,8 @@ export interface LocalNotification {
   readonly icon: string;
   /** The status-bar icon, as an app resource address. */
   readonly smallIcon: string;
+  /** Data handed back when the user taps the notification; JSON only. */
+  readonly extra?: Readonly<Record<string, string>>;
 }
 
 export interface LocalNotificationsPort {
@@ -21,4 +23,6 @@ export interface LocalNotificationsPort {
   schedule(notification: LocalNotification): Promise<void>;
   /** Removes every notification of the app from the tray. */
   clearAll(): Promise<void>;
+  /** Called with a notification's `extra` when the user taps it (one without extra gives an empty record). */
+  onTap(listener: (extra: Readonly<Record<string, string>>) => void): void;
 }

@@ -38,6 +38,8 @@ export interface ToastOptions {
   readonly position?: 'top' | 'middle' | 'bottom';
   readonly cssClass?: string;
   readonly color?: string;
+  /** A button on the toast; pressing it closes the toast and runs the handler. */
+  readonly action?: { readonly text: string; readonly handler: () => void };
 }
 
 export interface LoadingHandle {

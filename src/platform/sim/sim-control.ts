@@ -94,6 +94,8 @@ export interface SimControl {
   state(): Promise<SimPhoneState>;
   /** The notifications in the tray, oldest first. */
   notifications(): readonly LocalNotification[];
+  /** The user taps the tray notification with this id: it leaves the tray and the app opens what it leads to. */
+  tapNotification(id: number): void;
   /** The toasts the app showed, oldest first. */
   toasts(): readonly ShownToast[];
   /** The "tel:" addresses the app opened. */
@@ -190,6 +192,7 @@ export function createSimControl(parts: SimControlParts): SimControl {
       adapter: adapterControl.state(),
     }),
     notifications: () => tray.delivered,
+    tapNotification: (id) => tray.tap(id),
     toasts: () => parts.toasts.toasts(),
     dialled: () => parts.dialler.dialled(),
     emails: () => parts.emailComposer.emails().map(withDecodedAttachments),

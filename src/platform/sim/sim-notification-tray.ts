@@ -6,6 +6,7 @@ export class SimNotificationTray implements LocalNotificationsPort {
   /** What would be asked of the user: the next permission request is answered with this. */
   private answerToRequest = true;
   private readonly shown: LocalNotification[] = [];
+  private readonly tapListeners: ((extra: Readonly<Record<string, string>>) => void)[] = [];
 
   constructor({ granted = false } = {}) {
     this.granted = granted;
@@ -40,5 +41,17 @@ export class SimNotificationTray implements LocalNotificationsPort {
 
   async clearAll(): Promise<void> {
     this.shown.length = 0;
+  }
+
+  onTap(listener: (extra: Readonly<Record<string, string>>) => void): void {
+    this.tapListeners.push(listener);
+  }
+
+  /** The user taps the notification: it leaves the tray and the app gets its data. */
+  tap(id: number): void {
+    const index = this.shown.findIndex((notification) => notification.id === id);
+    if (index < 0) throw new RangeError(`No notification ${id} in the tray`);
+    const [tapped] = this.shown.splice(index, 1);
+    for (const listener of this.tapListeners) listener(tapped!.extra ?? {});
   }
 }

@@ -3,6 +3,7 @@ import type { LocalNotification, LocalNotificationsPort } from '../ports/local-n
 /** The browser's notifications; the browser has no app resources, so the app's logo stands in for the icons. */
 export class BrowserNotifications implements LocalNotificationsPort {
   private readonly shown: Notification[] = [];
+  private readonly tapListeners: ((extra: Readonly<Record<string, string>>) => void)[] = [];
 
   constructor(private readonly iconUrl = 'assets/images/logo-mark.svg') {}
 
@@ -23,11 +24,20 @@ export class BrowserNotifications implements LocalNotificationsPort {
       tag: String(notification.id),
     });
     shown.addEventListener('close', () => this.forget(shown));
+    shown.addEventListener('click', () => {
+      window.focus();
+      shown.close();
+      for (const listener of this.tapListeners) listener(notification.extra ?? {});
+    });
     this.shown.push(shown);
   }
 
   async clearAll(): Promise<void> {
     for (const shown of this.shown.splice(0)) shown.close();
+  }
+
+  onTap(listener: (extra: Readonly<Record<string, string>>) => void): void {
+    this.tapListeners.push(listener);
   }
 
   private forget(shown: Notification): void {

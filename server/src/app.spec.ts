@@ -87,6 +87,8 @@ describe('reference server', () => {
       ['GET', '/DtcSeverity/{id}'],
       ['POST', '/vehicles/{id}/Mileage/100', {}],
       ['POST', '/vehicles/{id}/battery', { status: 0, voltage: 12500 }],
+      ['GET', '/vehicles/{id}/services'],
+      ['POST', '/vehicles/{id}/services', { item: 'oil-filter', date: '2024-05-18', mileage: 24_400 }],
       ['GET', '/SearchTripLogs/{id}?start=&end=&pIndex=1&pSize=100'],
       ['GET', '/MonthlyTripLogs/{id}?year=2024'],
       ['GET', '/WeeklyTripLogs/{id}?year=2024&month=5'],

@@ -31,6 +31,7 @@ import { TripUpkeep } from './trips/trip-upkeep';
 import { TripAssembler } from './trips/trip-assembler';
 import { TripLogQueries } from './trips/trip-log-queries';
 import { DtcRecorder } from './vehicle-health/dtc-recorder';
+import { MaintenanceTracker } from './vehicle-health/maintenance-tracker';
 import { TroubleCodeTable } from './vehicle-health/trouble-codes';
 import { VehicleHealth } from './vehicle-health/vehicle-health';
 
@@ -64,6 +65,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const { repos, clock } = options;
   const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now(), { ttlDays: options.keyTtlDays });
   const assembler = new TripAssembler(repos.db, repos.trips, repos.vehicles, options.places, clock);
+  const zones = new LocalTimeZones(options.defaultTimeZone);
+  const maintenance = new MaintenanceTracker(repos.services, repos.trips, zones, clock);
   const context: RouteContext = {
     repos,
     clock,
@@ -72,9 +75,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     reportWrites: new WriteBatcher(repos.db),
     reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
     accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
-    tripLogs: new TripLogQueries(repos.trips, new LocalTimeZones(options.defaultTimeZone)),
+    tripLogs: new TripLogQueries(repos.trips, zones),
     dtcRecorder: new DtcRecorder(repos.db, repos.dtcs, clock),
-    health: new VehicleHealth(repos.trips, repos.dtcs, new TroubleCodeTable()),
+    health: new VehicleHealth(repos.trips, repos.dtcs, new TroubleCodeTable(), maintenance),
+    maintenance,
     authRateLimitPerMinute: options.authRateLimitPerMinute,
   };
 

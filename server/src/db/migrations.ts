@@ -225,4 +225,18 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE dtc_messages_v2 RENAME TO dtc_messages;
   CREATE UNIQUE INDEX dtc_messages_same ON dtc_messages (imei, event_type, event_time, COALESCE(primary_code, ''));
   `,
+  `
+  -- Services the driver marked done: each maintenance item falls due again counting from its latest.
+  -- The day is the vehicle's local one; the same service sent twice is kept once.
+  CREATE TABLE service_records (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    item TEXT NOT NULL,
+    service_date TEXT NOT NULL,
+    mileage INTEGER NOT NULL,
+    recorded_at INTEGER NOT NULL,
+    UNIQUE (vehicle_id, item, service_date, mileage)
+  );
+  CREATE INDEX service_records_vehicle_date ON service_records(vehicle_id, service_date);
+  `,
 ];

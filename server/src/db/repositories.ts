@@ -5,6 +5,7 @@ import { DtcRepository } from './dtc-repository';
 import type { Db } from './open-database';
 import { OutboxRepository } from './outbox-repository';
 import { PasswordResetRepository } from './password-reset-repository';
+import { ServiceRecordRepository } from './service-record-repository';
 import { TripRepository } from './trip-repository';
 import { UserRepository } from './user-repository';
 import { VehicleRepository } from './vehicle-repository';
@@ -19,6 +20,7 @@ export interface Repositories {
   batteries: BatteryRepository;
   outbox: OutboxRepository;
   passwordResets: PasswordResetRepository;
+  services: ServiceRecordRepository;
 }
 
 export function createRepositories(db: Db, clock: Clock): Repositories {
@@ -33,5 +35,6 @@ export function createRepositories(db: Db, clock: Clock): Repositories {
     batteries: new BatteryRepository(db, now),
     outbox: new OutboxRepository(db, now),
     passwordResets: new PasswordResetRepository(db),
+    services: new ServiceRecordRepository(db, now),
   };
 }

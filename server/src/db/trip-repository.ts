@@ -134,6 +134,7 @@ export class TripRepository {
   private readonly deleteTripStmt;
   private readonly closeSilentStmt;
   private readonly countStmt;
+  private readonly firstStartStmt;
   private readonly searchStmt;
   private readonly countInRangeStmt;
   private readonly summaryRowsStmt;
@@ -197,6 +198,9 @@ export class TripRepository {
        WHERE stop_time IS NULL AND (last_received_at < ? OR last_time < ?)`,
     );
     this.countStmt = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ?');
+    this.firstStartStmt = db
+      .prepare<[number], number | null>('SELECT MIN(start_time) FROM trips WHERE vehicle_id = ?')
+      .pluck();
     this.searchStmt = db
       .prepare<[number, number, number, number, number], unknown[]>(
         `SELECT ${TRIPS} FROM trips WHERE vehicle_id = ? AND start_time BETWEEN ? AND ?
@@ -307,6 +311,11 @@ export class TripRepository {
 
   countByVehicle(vehicleId: number): number {
     return this.countStmt.get(vehicleId)!.count;
+  }
+
+  /** When the vehicle's first trip began; null before it has one. */
+  firstStartTime(vehicleId: number): number | null {
+    return this.firstStartStmt.get(vehicleId) ?? null;
   }
 
   /** Trips that started within the range, newest first. */

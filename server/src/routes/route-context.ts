@@ -6,6 +6,7 @@ import type { WriteBatcher } from '../db/write-batcher';
 import type { TripAssembler } from '../trips/trip-assembler';
 import type { TripLogQueries } from '../trips/trip-log-queries';
 import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
+import type { MaintenanceTracker } from '../vehicle-health/maintenance-tracker';
 import type { VehicleHealth } from '../vehicle-health/vehicle-health';
 import type { ReportingVehicles } from './reporting-vehicles';
 
@@ -22,5 +23,6 @@ export interface RouteContext {
   tripLogs: TripLogQueries;
   dtcRecorder: DtcRecorder;
   health: VehicleHealth;
+  maintenance: MaintenanceTracker;
   authRateLimitPerMinute: number;
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { upcomingMaintenance } from '../vehicle-health/maintenance-schedule';
+import { MAINTENANCE_ITEM_IDS } from '../vehicle-health/maintenance-schedule';
+import type { ServiceRequest } from '../vehicle-health/maintenance-tracker';
 import type { RouteContext } from './route-context';
 import { ownedVehicle, vehicleIdParams, type VehicleIdParams } from './schemas';
 import { toVehicleRecord } from './vehicle-record';
 
 const MAX_MILEAGE = 10_000_000;
+const MAX_SERVICE_MILEAGE = 2_000_000;
 
 const mileageParams = {
   type: 'object',
@@ -24,8 +26,20 @@ const batteryBody = {
   },
 } as const;
 
+// The tracker checks that the day exists and lies neither before 1990 nor ahead in the vehicle's zone.
+const serviceBody = {
+  type: 'object',
+  required: ['item', 'date', 'mileage'],
+  properties: {
+    item: { type: 'string', enum: MAINTENANCE_ITEM_IDS },
+    date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+    mileage: { type: 'integer', minimum: 0, maximum: MAX_SERVICE_MILEAGE },
+  },
+} as const;
+
 export function vehicleRoutes(app: FastifyInstance, context: RouteContext, defaultTimeZone: string): void {
   const { vehicles, batteries, db } = context.repos;
+  const { maintenance } = context;
 
   app.get('/vehicles', async (request) => ({
     data: vehicles.listByUser(request.userId).map((vehicle) => toVehicleRecord(vehicle, defaultTimeZone)),
@@ -42,8 +56,22 @@ export function vehicleRoutes(app: FastifyInstance, context: RouteContext, defau
     { schema: { params: vehicleIdParams } },
     async (request) => {
       const vehicle = ownedVehicle(context, request, request.params.vehicleId);
-      return { data: { upcomingSMs: upcomingMaintenance(vehicle.mileage) } };
+      return { data: { upcomingSMs: maintenance.upcoming(vehicle) } };
     },
+  );
+
+  app.get<{ Params: VehicleIdParams }>(
+    '/vehicles/:vehicleId/services',
+    { schema: { params: vehicleIdParams } },
+    async (request) => ({ data: maintenance.history(ownedVehicle(context, request, request.params.vehicleId)) }),
+  );
+
+  app.post<{ Params: VehicleIdParams; Body: ServiceRequest }>(
+    '/vehicles/:vehicleId/services',
+    { schema: { params: vehicleIdParams, body: serviceBody } },
+    async (request) => ({
+      data: maintenance.record(ownedVehicle(context, request, request.params.vehicleId), request.body),
+    }),
   );
 
   app.get<{ Params: VehicleIdParams }>(

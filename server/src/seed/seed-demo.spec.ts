@@ -39,6 +39,19 @@ describe('demo seed', () => {
     }
   });
 
+  it('gives the first driver an oil change due by its miles and the second nothing due, each with a service history', async () => {
+    const { app } = await seeded();
+    const upcoming = [];
+    for (const email of DEMO_EMAILS) {
+      const login = (await app.server.inject({ method: 'POST', url: '/v1.0/login', payload: { u: email, p: 'pw-from-setting' } })).json().data;
+      const get = (url: string) => app.server.inject({ method: 'GET', url: `/v1.0${url}`, headers: { AuthorizationKey: login.authorizationKey } });
+      const items = (await get(`/vehicles/${login.vehicleId}/VehicleHealth`)).json().data.upcommingMaintenance;
+      upcoming.push(items.map((item: { id: string; due: boolean }) => [item.id, item.due]));
+      expect((await get(`/vehicles/${login.vehicleId}/services`)).json().data.length).toBeGreaterThan(4);
+    }
+    expect(upcoming).toEqual([[['oil-filter', true]], []]);
+  });
+
   it('leaves a database that already has users alone', async () => {
     const { repos, deps } = await seeded();
     const trips = (repos.db.prepare('SELECT COUNT(*) AS n FROM trips').get() as { n: number }).n;

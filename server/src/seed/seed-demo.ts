@@ -6,6 +6,7 @@ import type { TripAssembler } from '../trips/trip-assembler';
 import { formatEventDate, parseEventDate } from '../trips/event-date';
 import { DTC_FOUND } from '../trips/trip-events';
 import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
+import { localDate } from '../vehicle-health/maintenance-dates';
 import { demoTripReports } from './demo-trips';
 import { ROADS } from './demo-places';
 import { SeededRandom } from './random';
@@ -33,6 +34,8 @@ interface DemoAccount {
   mileage: number;
   battery: { status: number; voltage: number };
   openCode: string | null;
+  /** Services done before: the maintenance item, how many days ago, at what mileage. */
+  services: readonly { item: string; daysAgo: number; mileage: number }[];
   commute: (typeof ROADS)[number];
   outings: (typeof ROADS)[number][];
 }
@@ -48,6 +51,14 @@ const ACCOUNTS: readonly DemoAccount[] = [
     mileage: 24_650,
     battery: { status: 0, voltage: 12_480 },
     openCode: 'P0420',
+    // The oil change is due by its miles; the rest was done on time.
+    services: [
+      { item: 'oil-filter', daysAgo: 140, mileage: 19_400 },
+      { item: 'tire-rotation', daysAgo: 140, mileage: 19_400 },
+      { item: 'engine-air-filter', daysAgo: 300, mileage: 14_900 },
+      { item: 'cabin-air-filter', daysAgo: 300, mileage: 14_900 },
+      { item: 'oil-filter', daysAgo: 320, mileage: 14_300 },
+    ],
     commute: ROADS[0]!,
     outings: [ROADS[1]!, ROADS[2]!, ROADS[3]!, ROADS[4]!],
   },
@@ -61,6 +72,15 @@ const ACCOUNTS: readonly DemoAccount[] = [
     mileage: 31_200,
     battery: { status: 2, voltage: 11_900 },
     openCode: null,
+    // Serviced lately: nothing is due.
+    services: [
+      { item: 'oil-filter', daysAgo: 60, mileage: 28_900 },
+      { item: 'tire-rotation', daysAgo: 60, mileage: 28_900 },
+      { item: 'engine-air-filter', daysAgo: 60, mileage: 28_900 },
+      { item: 'cabin-air-filter', daysAgo: 60, mileage: 28_900 },
+      { item: 'brake-fluid', daysAgo: 100, mileage: 29_800 },
+      { item: 'oil-filter', daysAgo: 200, mileage: 24_100 },
+    ],
     commute: ROADS[5]!,
     outings: [ROADS[6]!, ROADS[7]!, ROADS[8]!, ROADS[4]!],
   },
@@ -103,6 +123,9 @@ function seedAccount(deps: DemoSeedDeps, account: DemoAccount, passwordHash: str
     deps.assembler.ingest(report);
   }
   repos.vehicles.setMileage(vehicleId, account.mileage);
+  for (const { item, daysAgo, mileage } of account.services) {
+    repos.services.insert({ vehicleId, item, date: localDate(until - daysAgo * DAY_MS, deps.zone), mileage });
+  }
   repos.batteries.insert(vehicleId, account.battery.status, account.battery.voltage);
   repos.vehicles.setBattery(vehicleId, account.battery.status, account.battery.voltage);
   if (account.openCode) {

@@ -1,7 +1,8 @@
 import type { DtcRepository } from '../db/dtc-repository';
 import type { TripRepository } from '../db/trip-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
-import { upcomingMaintenance, type MaintenanceItem } from './maintenance-schedule';
+import type { MaintenanceItem } from './maintenance-schedule';
+import type { MaintenanceTracker } from './maintenance-tracker';
 import type { TroubleCode, TroubleCodeTable } from './trouble-codes';
 
 export interface OpenTroubleCode extends TroubleCode {
@@ -23,12 +24,13 @@ export class VehicleHealth {
     private readonly trips: TripRepository,
     private readonly dtcs: DtcRepository,
     private readonly codes: TroubleCodeTable,
+    private readonly maintenance: Pick<MaintenanceTracker, 'upcoming'>,
   ) {}
 
   summary(vehicle: VehicleRow): VehicleHealthSummary {
     return {
       trip: this.trips.countByVehicle(vehicle.id),
-      upcommingMaintenance: upcomingMaintenance(vehicle.mileage),
+      upcommingMaintenance: this.maintenance.upcoming(vehicle),
       dtcs: this.openCodes(vehicle),
       batteryStatus: vehicle.batteryStatus,
       batteryVoltage: vehicle.batteryVoltage,

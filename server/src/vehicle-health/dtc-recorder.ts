@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { DtcRepository } from '../db/dtc-repository';
 import type { Db } from '../db/open-database';
 import { DTC_FOUND } from '../trips/trip-events';
-import { normalizeTroubleCode } from './trouble-codes';
+import { normalizeTroubleCode } from './trouble-code-format';
 
 export interface DtcReport {
   vehicleId: number;

@@ -3,9 +3,10 @@ import type { TripRepository } from '../db/trip-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import type { MaintenanceItem } from './maintenance-schedule';
 import type { MaintenanceTracker } from './maintenance-tracker';
-import type { TroubleCode, TroubleCodeTable } from './trouble-codes';
+import type { DescribedTroubleCode, TroubleCode, TroubleCodeTable } from './trouble-codes';
 
-export interface OpenTroubleCode extends TroubleCode {
+/** An open code as the summary lists it: what the driver reads of it, and when it was first read. */
+export interface OpenTroubleCode extends DescribedTroubleCode {
   detectedAt: string;
 }
 

@@ -33,6 +33,21 @@ async function advanceUntil(done: () => boolean, limitMs = 10 * 60_000): Promise
 }
 
 describe('reports given up wait in the outbox', () => {
+  it('puts no page-wide spinner up for a trip report, live or resent, online or in a dead zone', async () => {
+    const harness = createTripHarness({ os: 'android' });
+    harness.adapter.setTroubleCodes(['P0420']);
+    await driving(harness, 3 * 60_000);
+    harness.network.setOnline(false);
+    harness.http.on('POST', harness.tripMessageUrl, { networkFailure: true }).on('POST', /DtcMessage$/, { networkFailure: true });
+    await advance(6 * 60_000);
+    harness.http.on('POST', harness.tripMessageUrl, { status: 200, body: { data: {} } }).on('POST', /DtcMessage$/, { status: 200, body: { data: {} } });
+    harness.network.setOnline(true);
+    await advance(3 * 60_000);
+    expect(harness.tripMessages().length).toBeGreaterThan(5);
+    expect(harness.dtcMessages().length).toBeGreaterThan(1);
+    expect(harness.ui.loadingPresentations).toBe(0);
+  });
+
   it('heartbeats and the DTC read of a dead zone arrive afterwards with their own times, without dialogs', async () => {
     const harness = createTripHarness({ os: 'ios' });
     harness.adapter.setTroubleCodes(['P0420']);

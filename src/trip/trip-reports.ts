@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../api/http-client';
 import type { TripMessage } from '../api/trip-log';
 import type { TripLogService } from '../api/trip-log.service';
 import type { UserInfo } from '../api/user-info';
@@ -30,6 +31,8 @@ const MAX_SENT_LOCATION_AGE_SECONDS = 5;
 const LOCATION_ATTEMPT_MS = 5000;
 const BATTERY_SETTLE_MS = 500;
 const STORED_VEHICLE_KEY = 'vehicle';
+/** Reports the driver did not ask for: no page-wide spinner over what the driver is doing, in a dead zone least of all. */
+const BACKGROUND: RequestOptions = Object.freeze({ indicator: false });
 
 const POSITION_FAILURE_TEXT: Readonly<Record<number, string>> = {
   1: AppMessages.ERROR_NOT_HAVE_LOCATION_PERMISSION,
@@ -189,7 +192,7 @@ export class TripReports {
       primaryCode: code,
     };
     try {
-      const data = await tripLogService.sendDTCMessage(message);
+      const data = await tripLogService.sendDTCMessage(message, BACKGROUND);
       this.delivered();
       return data;
     } catch (error) {
@@ -212,7 +215,7 @@ export class TripReports {
     const message = { vehicleId: user.vehicleId ?? '', status: battery.status ?? null, voltage: battery.voltage ?? null };
     let data: unknown;
     try {
-      data = await vehicleService.setBatteryData(message.vehicleId, message.status, message.voltage);
+      data = await vehicleService.setBatteryData(message.vehicleId, message.status, message.voltage, BACKGROUND);
     } catch (error) {
       void this.keepForLater({ kind: 'battery', message }, user);
       throw error;
@@ -305,7 +308,7 @@ export class TripReports {
     if (state.isSendingTripLog) throw undefined;
     state.isSendingTripLog = true;
     try {
-      return await tripLogService.sendTripMessage(message);
+      return await tripLogService.sendTripMessage(message, BACKGROUND);
     } finally {
       state.isSendingTripLog = false;
     }

@@ -53,6 +53,26 @@ describe('reports that wait for a connection', () => {
     await phone.close();
   });
 
+  it('a dead zone never covers the screen with the spinner, while reports fail and while they go again', async () => {
+    const driver = DEMO_DRIVERS.dana;
+    const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver });
+    // Counts every spinner the page puts up from here on.
+    await phone.page.evaluate(() => {
+      const seen = window as unknown as { spinners: number };
+      seen.spinners = 0;
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) mutation.addedNodes.forEach((node) => (node.nodeName === 'ION-LOADING' ? seen.spinners++ : undefined));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const offlineAt = await loseNetworkMidTrip(phone);
+    await phone.advance(4 * 60_000);
+    await phone.sim((sim) => sim.setOnline(true));
+    await phone.advance(2 * 60_000);
+    expect(server.stored(driver.imei, phone.serverSince).tripMessages.some((message) => message.eventTime > offlineAt)).toBe(true);
+    expect(await phone.page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
+    await phone.close();
+  });
+
   it('a heartbeat whose reply was lost goes again, and the server answers it as a duplicate it already holds', async () => {
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'android', driver });

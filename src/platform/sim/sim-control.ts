@@ -66,12 +66,12 @@ export interface SimControl {
   setPlatform(os: SimPhoneOs): void;
   /** The motion recogniser detects this activity now, as a reading with a fresh timestamp. */
   setActivity(activity: SimActivity): void;
-  /** Sets the given permissions; the app's later requests are answered with them. */
+  /** Sets the given permissions, kept for the tab; the app's later requests are answered with them. */
   setPermissions(permissions: Partial<SimPermissions>): void;
   setBluetoothEnabled(on: boolean): void;
-  /** The phone's location services switch. */
+  /** The phone's location services switch; kept for the tab, as the network and Bluetooth switches are. */
   setLocationEnabled(on: boolean): void;
-  /** Switches the phone's network on or off. */
+  /** Switches the phone's network on or off; a reload starts the app on the network as it was left. */
   setOnline(online: boolean): void;
   /** Sends the app to the background, as the phone's home button does. */
   pause(): void;
@@ -140,8 +140,7 @@ declare global {
 export function createSimControl(parts: SimControlParts): SimControl {
   const { network, lifecycle, deviceSetup, simPhone, central, adapter, tray, drive, now = () => Date.now() } = parts;
   const adapterControl = createSimAdapterControl(adapter);
-  // The phone's network and app state change only through this control, so it is the one to remember them.
-  let online = true;
+  // The app's state changes only through this control, so it is the one to remember it; a restart begins in the foreground.
   let inBackground = false;
   let activity: SimPhoneState['activity'];
   return {
@@ -156,10 +155,7 @@ export function createSimControl(parts: SimControlParts): SimControl {
     setPermissions: (permissions) => setPermissions(simPhone, tray, permissions),
     setBluetoothEnabled: (on) => central.setBluetoothEnabled(on),
     setLocationEnabled: (on) => simPhone.permissions.setLocationEnabled(on),
-    setOnline: (next) => {
-      network.setOnline(next);
-      online = next;
-    },
+    setOnline: (next) => network.setOnline(next),
     pause: () => {
       inBackground = true;
       lifecycle.pause();
@@ -176,7 +172,7 @@ export function createSimControl(parts: SimControlParts): SimControl {
     adapter: adapterControl,
     state: async () => ({
       platform: simPhone.os,
-      online,
+      online: network.online,
       inBackground,
       permissions: {
         location: simPhone.permissions.location,

@@ -1,13 +1,28 @@
 import type { NetworkPort } from '../ports/network.port';
+import type { SimTabMemory } from './sim-tab-memory';
 
-/** The simulated phone's network: on wifi until switched off. */
+const SWITCH_KEY = 'ostrelSim.network';
+
+/**
+ * The simulated phone's network: on wifi until switched off. Given a memory, the switch outlives a
+ * reload, so an app restarted in a dead zone starts without a connection.
+ */
 export class SimNetwork implements NetworkPort {
-  private online = true;
+  private readonly state: { online: boolean };
   private readonly listeners: ((connectionType: string) => void)[] = [];
 
+  constructor(private readonly memory?: SimTabMemory) {
+    this.state = memory?.recall(SWITCH_KEY, { online: true }) ?? { online: true };
+  }
+
+  get online(): boolean {
+    return this.state.online;
+  }
+
   setOnline(online: boolean): void {
-    if (online === this.online) return;
-    this.online = online;
+    if (online === this.state.online) return;
+    this.state.online = online;
+    this.memory?.keep(SWITCH_KEY, this.state);
     for (const listener of this.listeners) listener(this.connectionType());
   }
 
@@ -20,6 +35,6 @@ export class SimNetwork implements NetworkPort {
   }
 
   private connectionType(): string {
-    return this.online ? 'wifi' : 'none';
+    return this.state.online ? 'wifi' : 'none';
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLocalTextStorage } from './memory-storage';
 import { SimPermissionStates } from './sim-permission-states';
 
 const bluetoothOn = { isEnabled: async () => true };
@@ -13,12 +12,11 @@ describe('SimPermissionStates', () => {
     expect(await states.isLocationAvailable()).toBe(true);
   });
 
-  it('keeps its decisions across a restart when given a memory', async () => {
-    const memory = new MemoryLocalTextStorage();
-    const before = new SimPermissionStates('android', bluetoothOn, memory);
-    await before.requestLocationAuthorization();
-    before.motion = 'denied';
-    const after = new SimPermissionStates('android', bluetoothOn, memory);
-    expect([after.location, after.motion]).toEqual(['granted', 'denied']);
+  it('answers a later prompt with the standing refusal', async () => {
+    const states = new SimPermissionStates('android', bluetoothOn);
+    states.locationPromptAnswer = 'denied';
+    expect(await states.requestLocationAuthorization()).toBe('DENIED');
+    states.locationPromptAnswer = 'granted';
+    expect(await states.requestLocationAuthorization()).toBe('DENIED');
   });
 });

@@ -1,18 +1,22 @@
 import type { BleCentralPort } from '../ports/ble-central.port';
 import type { PermissionDiagnosticsPort } from '../ports/permission-diagnostics.port';
 import type { SimPhoneOs } from './sim-lifecycle';
+import type { SimTabMemory } from './sim-tab-memory';
 
 export type SimLocationPermission = 'granted' | 'denied' | 'not_determined';
 export type SimMotionPermission = 'authorized' | 'denied' | 'restricted' | 'not_determined';
 
-type DecisionMemory = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
-
-interface Decisions {
+type Decisions = {
   location: SimLocationPermission;
   motion: SimMotionPermission;
-}
+  /** The phone's location services switch. */
+  locationEnabled: boolean;
+  /** False: the phone has no motion co-processor. */
+  motionAvailable: boolean;
+};
 
 const DECISIONS_KEY = 'ostrelSim.permissions';
+const FRESH_INSTALL: Decisions = { location: 'not_determined', motion: 'not_determined', locationEnabled: true, motionAvailable: true };
 
 /**
  * The simulated phone's permissions and switches, set by a test or the demo, and the diagnostics the app
@@ -20,12 +24,10 @@ const DECISIONS_KEY = 'ostrelSim.permissions';
  * it answers with the standing decision, which only a visit to the system settings changes.
  * Bluetooth is the simulated central's own switch.
  *
- * It starts as a fresh install does, with nothing decided. Given a memory (the tab's session storage),
- * the decisions outlive a reload, as they outlive a restart of the app on a phone.
+ * It starts as a fresh install does, with nothing decided. Given a memory, the decisions and the location
+ * switch outlive a reload, as they outlive a restart of the app on a phone.
  */
 export class SimPermissionStates implements PermissionDiagnosticsPort {
-  locationEnabled = true;
-  motionAvailable = true;
   /** What the user answers when a prompt is shown. */
   locationPromptAnswer: 'granted' | 'denied' = 'granted';
   motionPromptAnswer: 'authorized' | 'denied' = 'authorized';
@@ -37,9 +39,9 @@ export class SimPermissionStates implements PermissionDiagnosticsPort {
   constructor(
     private readonly os: SimPhoneOs,
     private readonly bluetooth: Pick<BleCentralPort, 'isEnabled'>,
-    private readonly memory?: DecisionMemory,
+    private readonly memory?: SimTabMemory,
   ) {
-    this.decisions = { location: 'not_determined', motion: 'not_determined', ...recalled(memory) };
+    this.decisions = memory?.recall(DECISIONS_KEY, FRESH_INSTALL) ?? { ...FRESH_INSTALL };
   }
 
   get location(): SimLocationPermission {
@@ -57,6 +59,19 @@ export class SimPermissionStates implements PermissionDiagnosticsPort {
 
   set motion(permission: SimMotionPermission) {
     this.decisions.motion = permission;
+    this.remember();
+  }
+
+  get locationEnabled(): boolean {
+    return this.decisions.locationEnabled;
+  }
+
+  get motionAvailable(): boolean {
+    return this.decisions.motionAvailable;
+  }
+
+  set motionAvailable(available: boolean) {
+    this.decisions.motionAvailable = available;
     this.remember();
   }
 
@@ -81,7 +96,8 @@ export class SimPermissionStates implements PermissionDiagnosticsPort {
   }
 
   setLocationEnabled(on: boolean): void {
-    this.locationEnabled = on;
+    this.decisions.locationEnabled = on;
+    this.remember();
     this.locationModeChanged();
   }
 
@@ -138,19 +154,10 @@ export class SimPermissionStates implements PermissionDiagnosticsPort {
   }
 
   private remember(): void {
-    this.memory?.setItem(DECISIONS_KEY, JSON.stringify(this.decisions));
+    this.memory?.keep(DECISIONS_KEY, this.decisions);
   }
 
   private locationModeChanged(): void {
     for (const listener of [...this.modeListeners]) listener();
-  }
-}
-
-function recalled(memory: DecisionMemory | undefined): Partial<Decisions> {
-  try {
-    const stored: unknown = JSON.parse(memory?.getItem(DECISIONS_KEY) ?? 'null');
-    return typeof stored === 'object' && stored !== null ? (stored as Partial<Decisions>) : {};
-  } catch {
-    return {};
   }
 }

@@ -5,6 +5,7 @@ import type { SimPhoneOs } from './sim-lifecycle';
 import { SimMotionRecognizer } from './sim-motion-recognizer';
 import { SimPermissionStates } from './sim-permission-states';
 import { SimRoutePlayer } from './sim-route-player';
+import type { SimTabMemory } from './sim-tab-memory';
 
 export interface SimPhoneOptions {
   readonly os: SimPhoneOs;
@@ -13,8 +14,8 @@ export interface SimPhoneOptions {
   readonly clock?: SimClock;
   /** Location and motion access given before; a fresh install (the default) has decided nothing. */
   readonly grantedBefore?: boolean;
-  /** Where the permission decisions outlive a restart of the simulated phone. */
-  readonly decisionMemory?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Where the permission decisions and the location switch outlive a restart of the simulated phone. */
+  readonly memory?: SimTabMemory;
 }
 
 /** The parts of the simulated phone that background trip logging runs on. */
@@ -27,9 +28,9 @@ export interface SimPhone {
 }
 
 export function createSimPhone(options: SimPhoneOptions): SimPhone {
-  const { os, bluetooth, clock = platformClock, grantedBefore = false, decisionMemory } = options;
+  const { os, bluetooth, clock = platformClock, grantedBefore = false, memory } = options;
   const route = new SimRoutePlayer(clock);
-  const permissions = new SimPermissionStates(os, bluetooth, decisionMemory);
+  const permissions = new SimPermissionStates(os, bluetooth, memory);
   if (grantedBefore) permissions.grantAll();
   return {
     os,

@@ -18,20 +18,25 @@ import { SimDrive } from './sim-drive';
 import { createSimPhone } from './sim-phone';
 import { createSimPhoneControl } from './sim-phone-control';
 import { SimPlatformChoice } from './sim-platform-choice';
+import { SimTabMemory } from './sim-tab-memory';
 import { SimToastRecorder } from './sim-toast-recorder';
 import { simTripPlatform } from './sim-trip-platform';
 
-/** The simulated phone: a desktop browser's storage and network stand in for the phone's. */
+/**
+ * The simulated phone: a desktop browser's storage and network stand in for the phone's. Its decisions
+ * and switches are kept for the tab, so a reload restarts the app on the same phone.
+ */
 export function createSimPlatform(): PlatformServices {
-  const network = new SimNetwork();
+  const memory = new SimTabMemory(globalThis.sessionStorage);
+  const network = new SimNetwork(memory);
   const platformChoice = new SimPlatformChoice(globalThis.location, globalThis.sessionStorage);
   const os = platformChoice.read();
   const lifecycle = new SimLifecycle(os);
   const deviceSetup = new SimDeviceSetup();
   const adapter = new ObdAdapterSimulator();
-  const bleCentral = new SimBleCentral({ peripherals: [adapter] });
-  const phone = createSimPhone({ os, bluetooth: bleCentral, decisionMemory: globalThis.sessionStorage });
-  const localNotifications = new SimNotificationTray();
+  const bleCentral = new SimBleCentral({ peripherals: [adapter], memory });
+  const phone = createSimPhone({ os, bluetooth: bleCentral, memory });
+  const localNotifications = new SimNotificationTray({ memory });
   const dialler = new SimDialler();
   const emailComposer = new SimEmailComposer();
   const toasts = new SimToastRecorder();

@@ -8,8 +8,11 @@ import type {
   BleTimedScanListener,
 } from '../../ports/ble-central.port';
 import { PlatformError } from '../../ports/platform-errors';
+import type { SimTabMemory } from '../sim-tab-memory';
 import { platformClock, type SimClock } from './sim-clock';
 import type { SimPeripheral } from './sim-peripheral';
+
+const SWITCH_KEY = 'ostrelSim.bluetooth';
 
 /** How long the simulated radio takes, in milliseconds. */
 export interface SimRadioTiming {
@@ -47,6 +50,8 @@ export interface SimBleCentralOptions {
   readonly clock?: SimClock;
   readonly peripherals?: readonly SimPeripheral[];
   readonly timing?: Partial<SimRadioTiming>;
+  /** Where the Bluetooth switch outlives a restart of the simulated phone. */
+  readonly memory?: SimTabMemory;
 }
 
 interface RunningScan {
@@ -74,12 +79,15 @@ export class SimBleCentral implements BleCentralPort {
   private readonly subscriptions = new Map<string, BleNotificationListener>();
   private readonly callLog: SimCentralCall[] = [];
   private timing: SimRadioTiming;
-  private bluetoothOn = true;
+  private readonly bluetooth: { on: boolean };
+  private readonly memory?: SimTabMemory;
   private scan: RunningScan | undefined;
 
   constructor(options: SimBleCentralOptions = {}) {
     this.clock = options.clock ?? platformClock;
     this.timing = { ...DEFAULT_RADIO_TIMING, ...options.timing };
+    this.memory = options.memory;
+    this.bluetooth = this.memory?.recall(SWITCH_KEY, { on: true }) ?? { on: true };
     for (const peripheral of options.peripherals ?? []) this.addPeripheral(peripheral);
   }
 
@@ -96,7 +104,7 @@ export class SimBleCentral implements BleCentralPort {
 
   /** Switching Bluetooth off drops every link and fails a running scan. */
   setBluetoothEnabled(on: boolean): void {
-    this.bluetoothOn = on;
+    this.switchBluetooth(on);
     if (on) return;
     for (const id of [...this.links.keys()]) this.closeLink(id, true);
     const scan = this.scan;
@@ -130,12 +138,12 @@ export class SimBleCentral implements BleCentralPort {
 
   async isEnabled(): Promise<boolean> {
     this.record('isEnabled');
-    return this.bluetoothOn;
+    return this.bluetooth.on;
   }
 
   async enable(): Promise<void> {
     this.record('enable');
-    this.bluetoothOn = true;
+    this.switchBluetooth(true);
   }
 
   startScan(services: readonly string[], listener: BleScanListener, options?: BleScanOptions): void {
@@ -164,7 +172,7 @@ export class SimBleCentral implements BleCentralPort {
   connect(id: string, listener: BleConnectionListener): void {
     this.record('connect', id);
     this.later(this.timing.connectLatencyMs, () => {
-      if (!this.bluetoothOn) return listener.onError(bluetoothOff());
+      if (!this.bluetooth.on) return listener.onError(bluetoothOff());
       const open = this.links.get(id);
       if (open) {
         open.listener = listener;
@@ -225,13 +233,18 @@ export class SimBleCentral implements BleCentralPort {
 
   // ---------------------------------------------------------------- internals
 
+  private switchBluetooth(on: boolean): void {
+    this.bluetooth.on = on;
+    this.memory?.keep(SWITCH_KEY, this.bluetooth);
+  }
+
   private beginScan(
     services: readonly string[],
     listener: BleScanListener,
     allowDuplicates: boolean,
   ): RunningScan | undefined {
     this.stopScanNow();
-    if (!this.bluetoothOn) {
+    if (!this.bluetooth.on) {
       this.later(0, () => listener.onError(bluetoothOff()));
       return undefined;
     }
@@ -289,7 +302,7 @@ export class SimBleCentral implements BleCentralPort {
     return new Promise((resolve, reject) => {
       this.later(latencyMs, () => {
         try {
-          if (!this.bluetoothOn) throw bluetoothOff();
+          if (!this.bluetooth.on) throw bluetoothOff();
           resolve(step());
         } catch (error) {
           reject(error);

@@ -316,3 +316,84 @@ describe('requestAll', () => {
     expect(bluetooth).not.toHaveBeenCalled();
   });
 });
+
+describe('overlapping requests', () => {
+  /** A phone that refuses location after the first run, with the location setting on: asking again explains. */
+  function refusingLocation(os: Os) {
+    const f = permissionsOn(os);
+    f.tray.setPermission(true);
+    f.phone.permissions.setLocation('denied');
+    f.settings.hasRequestedLocation = true;
+    f.settings.isEnableLocation = true;
+    return f;
+  }
+
+  it.each([
+    ['the settings screen asks while the dashboard is asking', (f: Fixture) => [f.service.requestAll(), f.service.getLocation(true)]],
+    ['the dashboard asks twice', (f: Fixture) => [f.service.requestAll(), f.service.requestAll()]],
+  ])('share one dialog and its answer when %s', async (_case, requests) => {
+    const f = refusingLocation('android');
+    const [first, second] = requests(f).map(track);
+    await advance(0);
+    expect(f.ui.openDialogs).toHaveLength(1);
+    f.ui.lastDialog.press('OK');
+    await advance(0);
+    await f.visitSettings(() => f.phone.permissions.setLocation('granted'));
+    expect([first!.current, second!.current]).toMatchObject([
+      { settled: true, value: true },
+      { settled: true, value: true },
+    ]);
+    expect(f.ui.dialogs).toHaveLength(1);
+    expect(f.phone.permissions.settingsVisits).toBe(1);
+  });
+
+  it('share a refusal too, and a request after the answer asks anew', async () => {
+    const f = refusingLocation('ios');
+    const first = track(f.service.getLocation());
+    const second = track(f.service.getLocation(true));
+    await advance(0);
+    f.ui.lastDialog.press('OK');
+    await advance(0);
+    await f.visitSettings();
+    expect([first.current, second.current]).toMatchObject([{ reason: 'Location was not authorized' }, { reason: 'Location was not authorized' }]);
+
+    const later = track(f.service.getLocation(true));
+    await advance(0);
+    expect(f.ui.dialogs).toHaveLength(2);
+    f.ui.lastDialog.press('OK');
+    await advance(0);
+    await f.visitSettings(() => f.phone.permissions.setLocation('granted'));
+    expect(later.current).toMatchObject({ settled: true, value: true });
+  });
+});
+
+describe('firstRefusal', () => {
+  it.each<[string, Os, (f: Fixture) => void, string | undefined]>([
+    ['everything granted and on', 'ios', () => undefined, undefined],
+    ['nothing asked for yet, on a fresh install', 'android', (f) => f.phone.permissions.setLocation('not_determined'), undefined],
+    ['a phone without motion detection', 'ios', (f) => (f.settings.isNotSupportMotion = true), 'Motion & Fitness are not supported on this device'],
+    ['Motion & Fitness refused on iOS', 'ios', (f) => (f.phone.permissions.motion = 'denied'), 'Motion & Fitness was not authorized'],
+    ['Motion & Fitness refused on Android, which needs none', 'android', (f) => (f.phone.permissions.motion = 'denied'), undefined],
+    ['notifications refused after the first request', 'android', (f) => (f.settings.hasRequestedNotification = true), 'Notification was not authorized'],
+    ['location refused after the first request', 'android', (f) => ((f.phone.permissions.location = 'denied'), (f.settings.hasRequestedLocation = true)), 'Location was not authorized'],
+    ['location services switched off', 'ios', (f) => f.phone.permissions.setLocationEnabled(false), 'Location was not turn on'],
+    ['Bluetooth off', 'android', (f) => f.central.setBluetoothEnabled(false), 'Bluetooth was not turn on'],
+    ['notifications and location both refused: the first in the order of the requests', 'ios', (f) => {
+      f.settings.hasRequestedNotification = true;
+      f.phone.permissions.setLocationEnabled(false);
+    }, 'Notification was not authorized'],
+  ])('with %s', async (_case, os, prepare, refusal) => {
+    const f = permissionsOn(os);
+    prepare(f);
+    const requests = vi.spyOn(f.phone.permissions, 'requestLocationAuthorization');
+    expect(await f.service.firstRefusal()).toBe(refusal);
+    expect(f.ui.dialogs).toEqual([]);
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('counts a platform question that fails as its refusal', async () => {
+    const f = permissionsOn('android');
+    vi.spyOn(f.phone.permissions, 'isLocationEnabled').mockRejectedValue(new Error('diagnostics gone'));
+    expect(await f.service.firstRefusal()).toBe('Location was not turn on');
+  });
+});

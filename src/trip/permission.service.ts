@@ -10,6 +10,7 @@ import type { TaggedLogger } from '../shared/logging/tagged-logger';
 import type { ForegroundReturn } from './foreground-return';
 
 type PermissionSetting = 'isEnableLocation' | 'isEnableNotification' | 'isEnableMotion';
+type RequestKind = 'all' | 'location' | 'notification' | 'motion' | 'motionSupport' | 'bluetooth';
 
 /** What asking again differs in from one permission to the next. */
 interface AskAgainSubject {
@@ -52,11 +53,16 @@ export interface PermissionServiceDeps {
  * installation; after that a refusal leads to a dialog that explains what to change, the app's page in
  * the system settings, and a new check when the user comes back. Every request ends: a refusal fails with
  * its message text.
+ *
+ * One request of a kind runs at a time: the dashboard and the settings screen may ask for the same
+ * permission at once, and a request made while the same one is under way gets its answer instead of
+ * a dialog of its own.
  */
 export class PermissionService {
   private isAuthorizedLocation = false;
   private isAuthorizedNotification = false;
   private isAuthorizedMotion = false;
+  private readonly underWay = new Map<RequestKind, Promise<true>>();
   private readonly location: AskAgainSubject;
   private readonly notification: AskAgainSubject;
   private readonly motion: AskAgainSubject;
@@ -123,16 +129,64 @@ export class PermissionService {
   }
 
   /** Motion availability, motion, notifications, location and Bluetooth in turn; the first refusal ends it. */
-  async requestAll(): Promise<true> {
-    await this.isMotionAvailable();
-    await this.getMotion();
-    await this.getNotification();
-    await this.getLocation();
-    return this.getBluetooth();
+  requestAll(): Promise<true> {
+    return this.once('all', async () => {
+      await this.isMotionAvailable();
+      await this.getMotion();
+      await this.getNotification();
+      await this.getLocation();
+      return this.getBluetooth();
+    });
+  }
+
+  /**
+   * What keeps trip logging from starting as the phone stands now, asking and showing nothing: the
+   * failure text `requestAll` would end with, or undefined. A permission the app has not asked for yet
+   * does not count, since that question is on its way; a platform question that fails counts as its refusal.
+   */
+  async firstRefusal(): Promise<string | undefined> {
+    const { diagnostics, notifications, settings, helper } = this.deps;
+    const needs: [refusal: string, isMet: () => Promise<boolean>][] = [
+      [AppMessages.ERROR_NOT_SUPPORT_MOTION, async () => !settings.isNotSupportMotion],
+      [AppMessages.ERROR_NOT_AUTHORIZED_MOTION, async () => helper.isAndroid() || this.motion.query()],
+      [AppMessages.ERROR_NOT_AUTHORIZED_NOTIFICATION, async () => !settings.hasRequestedNotification || notifications.hasPermission()],
+      [AppMessages.ERROR_NOT_AUTHORIZED_LOCATION, async () => !settings.hasRequestedLocation || diagnostics.isLocationAuthorized()],
+      [AppMessages.ERROR_LOCATION_TURN_OFF, () => diagnostics.isLocationEnabled()],
+      [AppMessages.ERROR_BLUETOOTH_TURN_OFF, () => diagnostics.isBluetoothAvailable()],
+    ];
+    for (const [refusal, isMet] of needs) {
+      if (!(await this.ask(isMet, refusal).catch(() => false))) return refusal;
+    }
+    return undefined;
+  }
+
+  /** Resolves at the app's next return to the foreground, as from the system settings. */
+  nextReturn(): Promise<void> {
+    return this.deps.foregroundReturn.next();
   }
 
   /** @param userRequested the user switched the setting on: the dialog is always due, and switched-off location is accepted. */
-  async getLocation(userRequested = false): Promise<true> {
+  getLocation(userRequested = false): Promise<true> {
+    return this.once('location', () => this.requestLocation(userRequested));
+  }
+
+  getNotification(userRequested = false): Promise<true> {
+    return this.once('notification', () => this.requestNotification(userRequested));
+  }
+
+  getMotion(): Promise<true> {
+    return this.once('motion', () => this.requestMotion());
+  }
+
+  isMotionAvailable(): Promise<true> {
+    return this.once('motionSupport', () => this.checkMotionSupport());
+  }
+
+  getBluetooth(): Promise<true> {
+    return this.once('bluetooth', () => this.requestBluetooth());
+  }
+
+  private async requestLocation(userRequested: boolean): Promise<true> {
     const { diagnostics, settings, helper } = this.deps;
     this.isAuthorizedLocation = false;
     this.isAuthorizedLocation = await this.ask(() => diagnostics.isLocationAvailable(), this.location.refusal);
@@ -157,7 +211,7 @@ export class PermissionService {
     return this.checkLocationEnabled();
   }
 
-  async getNotification(userRequested = false): Promise<true> {
+  private async requestNotification(userRequested: boolean): Promise<true> {
     const { notifications, settings } = this.deps;
     const refusal = this.notification.refusal;
     this.isAuthorizedNotification = false;
@@ -174,7 +228,7 @@ export class PermissionService {
     return true;
   }
 
-  async getMotion(): Promise<true> {
+  private async requestMotion(): Promise<true> {
     const { diagnostics, settings, helper } = this.deps;
     this.isAuthorizedMotion = false;
     if (helper.isAndroid()) {
@@ -196,7 +250,7 @@ export class PermissionService {
     return true;
   }
 
-  async isMotionAvailable(): Promise<true> {
+  private async checkMotionSupport(): Promise<true> {
     const { diagnostics, settings, helper } = this.deps;
     const available = helper.isAndroid() || (await this.ask(() => diagnostics.isMotionAvailable(), AppMessages.ERROR_NOT_SUPPORT_MOTION));
     settings.isNotSupportMotion = !available;
@@ -205,7 +259,7 @@ export class PermissionService {
     return true;
   }
 
-  async getBluetooth(): Promise<true> {
+  private async requestBluetooth(): Promise<true> {
     const { diagnostics, bluetooth, helper, logger } = this.deps;
     const refusal = AppMessages.ERROR_BLUETOOTH_TURN_OFF;
     if (await this.ask(() => diagnostics.isBluetoothAvailable(), refusal)) return true;
@@ -220,6 +274,14 @@ export class PermissionService {
     }
     await this.explain('', AppMessages.MSG_REQUEST_BLUETOOTH, refusal);
     throw refusal;
+  }
+
+  private once(kind: RequestKind, request: () => Promise<true>): Promise<true> {
+    const underWay = this.underWay.get(kind);
+    if (underWay) return underWay;
+    const started = request().finally(() => this.underWay.delete(kind));
+    this.underWay.set(kind, started);
+    return started;
   }
 
   /** Queries again; a refusal explains, opens the system settings and checks once more on the user's return. */

@@ -253,20 +253,33 @@ describe('startMonitor', () => {
     ['android', 'requestCount', 3],
     // A second standing request.
     ['ios', 'standingRequestCount', 2],
-  ] as const)('on %s runs again until the first reading is accepted, without doubling the polling', async (os, counter, expected) => {
+  ] as const)('on %s runs again until the first reading is accepted, without doubling the polling or the notice', async (os, counter, expected) => {
     const harness = createTripHarness({ os });
     await harness.permissions.requestAll();
     harness.monitor.startMonitor();
     harness.monitor.startMonitor();
     await advance(3000);
-    expect(harness.notices()).toEqual(['Trip Log: Start Trip Log Tracker', 'Trip Log: Start Trip Log Tracker']);
+    expect(harness.notices()).toEqual(['Trip Log: Start Trip Log Tracker']);
     expect(harness.phone.motion[counter]).toBe(expected);
     harness.phone.motion.detect(stationary);
     await advance(1500);
     expect(harness.state.isStartedMonitor).toBe(true);
     harness.monitor.startMonitor();
     await advance(1000);
-    expect(harness.notices()).toHaveLength(2);
+    expect(harness.notices()).toHaveLength(1);
+  });
+
+  it('tells of the start again once sign-out has stopped logging and the next sign-in starts it', async () => {
+    const harness = createTripHarness({ os: 'android' });
+    await harness.permissions.requestAll();
+    harness.monitor.startMonitor();
+    await advance(1000);
+    const stopped = harness.monitor.stopMonitor();
+    await advance(1000);
+    await stopped;
+    harness.monitor.startMonitor();
+    await advance(1000);
+    expect(harness.notices()).toEqual(['Trip Log: Start Trip Log Tracker', 'Trip Log: Start Trip Log Tracker']);
   });
 
   it.each([

@@ -66,12 +66,17 @@ export class TripDetection {
       state.isStartedMonitor = false;
       return;
     }
+    // Told once per start of logging, not again at each call before the first reading; sign-out ends
+    // the loop, so the next sign-in tells again.
+    const loggingStarts = this.loop === undefined;
     this.loop = new DetectionLoopState(state.isAndroid);
     state.connectedDevice = undefined;
     state.sendTripLogFailCount = 0;
-    void messages
-      .clearAllNotification()
-      .then(() => messages.sendNotification(AppMessages.TRIP_NOTI_STARTED_TRACKER, AppMessages.TRIP_NOTI_TITLE));
+    if (loggingStarts) {
+      void messages
+        .clearAllNotification()
+        .then(() => messages.sendNotification(AppMessages.TRIP_NOTI_STARTED_TRACKER, AppMessages.TRIP_NOTI_TITLE));
+    }
     this.requestReadings();
     geolocation.startTracking();
     // One subscription, however often the start runs.

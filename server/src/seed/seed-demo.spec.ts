@@ -39,7 +39,7 @@ describe('demo seed', () => {
     }
   });
 
-  it('gives the first driver an oil change due by its miles and the second nothing due, each with a service history', async () => {
+  it('gives the first driver an oil change coming due and the second nothing upcoming, each with a service history', async () => {
     const { app } = await seeded();
     const upcoming = [];
     for (const email of DEMO_EMAILS) {
@@ -49,7 +49,7 @@ describe('demo seed', () => {
       upcoming.push(items.map((item: { id: string; due: boolean }) => [item.id, item.due]));
       expect((await get(`/vehicles/${login.vehicleId}/services`)).json().data.length).toBeGreaterThan(4);
     }
-    expect(upcoming).toEqual([[['oil-filter', true]], []]);
+    expect(upcoming).toEqual([[['oil-filter', false]], []]);
   });
 
   it('leaves a database that already has users alone', async () => {

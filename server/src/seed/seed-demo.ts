@@ -51,10 +51,10 @@ const ACCOUNTS: readonly DemoAccount[] = [
     mileage: 24_650,
     battery: { status: 0, voltage: 12_480 },
     openCode: 'P0420',
-    // The oil change is due by its miles; the rest was done on time.
+    // The oil change comes due in 150 miles; the rest was done on time.
     services: [
-      { item: 'oil-filter', daysAgo: 140, mileage: 19_400 },
-      { item: 'tire-rotation', daysAgo: 140, mileage: 19_400 },
+      { item: 'oil-filter', daysAgo: 140, mileage: 19_800 },
+      { item: 'tire-rotation', daysAgo: 140, mileage: 19_800 },
       { item: 'engine-air-filter', daysAgo: 300, mileage: 14_900 },
       { item: 'cabin-air-filter', daysAgo: 300, mileage: 14_900 },
       { item: 'oil-filter', daysAgo: 320, mileage: 14_300 },

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { MAINTENANCE_ITEM_IDS } from '../server/src/vehicle-health/maintenance-schedule';
 import { launchBrowser } from './support/browser';
-import type { FixtureVehicle } from './support/fixture-api';
+import type { FixtureService, FixtureVehicle } from './support/fixture-api';
 import { fillContrast, inEachScheme, NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import {
   activePage,
@@ -16,7 +17,10 @@ import {
   type FixtureSessionOptions,
 } from './support/fixture-session';
 
+// 12:00 on 20 May 2024 in California, where the phone and the vehicle are.
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
+const HOUR = 3_600_000;
+const allDone = (date: string, mileage: number): FixtureService[] => MAINTENANCE_ITEM_IDS.map((item) => ({ item, date, mileage }));
 const SEVERITY_3_TEXT =
   'There is a major threat to critical systems in your vehicle. You should stop driving the vehicle immediately and call your repair shop for service.';
 
@@ -38,16 +42,20 @@ describe('my vehicle', () => {
   const sectionIcon = (page: Page, icon: string) =>
     screen(page).locator(`.section-icon[data-section="${icon}"]`);
   const slide = (page: Page, name: string) => screen(page).locator(`section[data-section="${name}"]`);
+  const activeSlide = (page: Page) =>
+    screen(page)
+      .locator('swiper-container')
+      .evaluate((element) => (element as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex);
+  /** The alerts' toasts come one after another over the screen: a picture of the screen leaves them out. */
+  const hideToasts = (page: Page) => page.addStyleTag({ content: 'ion-toast { display: none !important; }' });
   const swiper = (page: Page, move: 'slideNext' | 'slidePrev' | 'slideTo', index?: number) =>
-    page.evaluate(
-      ([name, to]) => {
-        const element = document.querySelector('swiper-container') as unknown as {
-          swiper: Record<string, (index?: number) => void>;
-        };
-        element.swiper[name]!(to);
-      },
-      [move, index] as const,
-    );
+    screen(page)
+      .locator('swiper-container')
+      .evaluate(
+        (element, [name, to]) =>
+          (element as unknown as { swiper: Record<string, (index?: number) => void> }).swiper[name]!(to),
+        [move, index] as const,
+      );
 
   it.each<[string, FixtureVehicle, string, string, string]>([
     [
@@ -95,7 +103,9 @@ describe('my vehicle', () => {
   );
 
   it('shows a vehicle without faults or due maintenance all green, without a call button', async () => {
-    const session = await openMyVehicle({ vehicle: { mileage: 31_200, batteryVoltage: 12_480 } });
+    const session = await openMyVehicle({
+      vehicle: { mileage: 31_200, batteryVoltage: 12_480, services: allDone('2024-05-01', 31_000) },
+    });
     const { page } = session;
     await slide(page, 'engine').getByText('No Faults Detected.').waitFor();
     await expect(slide(page, 'maintenance').textContent()).resolves.toContain(
@@ -155,37 +165,158 @@ describe('my vehicle', () => {
       );
     await expect.poll(removeStored).toBe(true);
     await activePage(page, 'app-home').locator('button.dial--vehicle').click();
-    await slide(page, 'maintenance').getByText('OIL AND FILTER CHANGE').waitFor();
+    await slide(page, 'maintenance').locator('.maintenance-item').getByText('OIL AND FILTER CHANGE').waitFor();
     expect(session.api.requests).toContain(`GET /UpcomingScheduleMaintenance/${session.api.vehicleId}`);
     await expect(sectionIcon(page, 'construct').getAttribute('class')).resolves.toContain('text-secondary');
     await session.close();
   });
 
-  it('lists each open trouble code with its meaning, severity and detection time under the severity text', async () => {
+  it("names a generic code, one whose meaning varies by vehicle and a maker's code, each with its severity and detection time", async () => {
+    const detectedAt = (hoursAgo: number) => new Date(NOW - hoursAgo * HOUR).toISOString();
     const session = await openMyVehicle({
       seed: async (api) => {
-        await api.addTroubleCode('P0420', NOW - 2 * 3_600_000);
-        await api.addTroubleCode('P0301', NOW - 3_600_000);
+        for (const [code, hoursAgo] of [['P0301', 3], ['P0700', 2], ['P1234', 1]] as const) {
+          await api.addTroubleCode(code, NOW - hoursAgo * HOUR);
+        }
+        api.serveTroubleCodes([
+          {
+            code: 'P0301', description: 'Cylinder 1 misfire detected', severity: 3, detectedAt: detectedAt(3),
+            kind: 'generic', title: 'Cylinder 1 Misfire Detected', meaningVaries: false,
+          },
+          {
+            code: 'P0700', description: 'Transmission control system malfunction', severity: 2, detectedAt: detectedAt(2),
+            kind: 'generic', title: 'Transmission Control System Malfunction', meaningVaries: true,
+          },
+          {
+            code: 'P1234',
+            description: "P1234: a code defined by your vehicle's maker; your repair shop can read its meaning",
+            severity: 2, detectedAt: detectedAt(1), kind: 'maker', title: null, meaningVaries: false,
+          },
+        ]);
       },
     });
     const { page } = session;
     const engine = slide(page, 'engine');
     const codes = engine.locator('.trouble-code');
-    await expect.poll(() => codes.count()).toBe(2);
-    // Most severe first; times are the phone's local time (12:00 PDT now).
+    await expect.poll(() => codes.count()).toBe(3);
+    // In the server's order; times are the phone's local time (12:00 PDT now).
     const lines = async () => (await codes.allInnerTexts()).map((text) => text.replace(/\n+/g, '\n'));
     await expect(lines()).resolves.toEqual([
-      'P0301 Cylinder 1 misfire detected\nSeverity: High\nDetected May 20, 2024 at 11:00',
-      'P0420 Catalyst system efficiency below threshold, bank 1\nSeverity: Low\nDetected May 20, 2024 at 10:00',
+      'P0301 Cylinder 1 misfire detected\nSeverity: High\nDetected May 20, 2024 at 09:00',
+      'P0700 Transmission control system malfunction\nExact meaning can vary by vehicle\nSeverity: Medium\nDetected May 20, 2024 at 10:00',
+      "P1234 A code defined by your vehicle's maker; your repair shop can read its meaning\nSeverity: Medium\nDetected May 20, 2024 at 11:00",
     ]);
+    // The mark is text, so a screen reader reads it with its code.
+    await expect(codes.nth(1).getByText('Exact meaning can vary by vehicle').isVisible()).resolves.toBe(true);
     // The list stands under the warning and the severity description.
     await expect(engine.locator('p.section__text + ul.trouble-codes').count()).resolves.toBe(1);
     await expect(engine.textContent()).resolves.toContain(SEVERITY_3_TEXT);
     await swiper(page, 'slideTo', 1);
+    await hideToasts(page);
+    await codes.last().evaluate((code) => code.scrollIntoView({ block: 'end' }));
     expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-engine-codes')).toEqual(
       NO_FINDINGS_IN_EITHER_SCHEME,
     );
     await saveScreenshot(page, 'my-vehicle-engine-codes', 'vehicle-health-engine');
+    await session.close();
+  });
+
+  it('marks the oil change done: it leaves the upcoming list and heads the service history, also after a return', async () => {
+    const session = await openMyVehicle({
+      vehicle: {
+        mileage: 24_650,
+        services: [
+          // Items never done that the miles from 0 have not reached count as not due.
+          { item: 'engine-air-filter', date: '2024-03-01', mileage: 22_000 },
+          { item: 'cabin-air-filter', date: '2024-03-01', mileage: 22_000 },
+          { item: 'oil-filter', date: '2023-11-10', mileage: 19_500 },
+          { item: 'tire-rotation', date: '2024-01-10', mileage: 18_000 },
+        ],
+      },
+    });
+    const { page, api } = session;
+    const maintenance = slide(page, 'maintenance');
+    const item = (id: string) => maintenance.locator(`.maintenance-item[data-item="${id}"]`);
+    const lines = async (id: string) => (await item(id).innerText()).split(/\n+/);
+    await expect.poll(() => lines('oil-filter')).toEqual([
+      'OIL AND FILTER CHANGE',
+      'Due now',
+      'Due at 24,500 miles or on May 10, 2024',
+      'Last done Nov 10, 2023 at 19,500 miles',
+      'Mark done',
+    ]);
+    await expect(item('tire-rotation').innerText()).resolves.not.toContain('Due now');
+
+    await maintenance.getByRole('button', { name: 'Mark done: Oil and filter change' }).click();
+    const dialog = page.locator('ion-modal.service-entry');
+    await dialog.getByText('Oil and filter change').waitFor();
+    const date = dialog.getByLabel('Date done');
+    const mileage = dialog.getByLabel('Mileage at the service');
+    // Today and the estimate to start with.
+    await expect(date.inputValue()).resolves.toBe('2024-05-20');
+    await expect(mileage.inputValue()).resolves.toBe('24650');
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-mark-done')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+
+    const save = dialog.getByRole('button', { name: 'Save' });
+    await mileage.fill('');
+    await date.fill('2024-05-21');
+    await save.click();
+    await dialog.getByText('The date cannot be in the future.').waitFor();
+    await dialog.getByText('Enter the mileage at the service.').waitFor();
+    expect(api.requests.filter((request) => request.startsWith('POST') && request.includes('/services'))).toEqual([]);
+
+    await date.fill('2024-05-20');
+    await mileage.fill('24700');
+    await save.click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(api.requests).toContain(`POST /vehicles/${api.vehicleId}/services`);
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe(
+      'Oil and filter change marked done.',
+    );
+    await expect.poll(() => item('oil-filter').count()).toBe(0);
+    await expect(item('tire-rotation').count()).resolves.toBe(1);
+    // Newest first.
+    const history = async () =>
+      (await maintenance.locator('.service-record').allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
+    await expect.poll(async () => (await history())[0]).toBe('Oil and filter change May 20, 2024 at 24,700 miles');
+    await expect(history()).resolves.toEqual([
+      'Oil and filter change May 20, 2024 at 24,700 miles',
+      'Cabin air filter Mar 1, 2024 at 22,000 miles',
+      'Engine air filter Mar 1, 2024 at 22,000 miles',
+      'Tire rotation Jan 10, 2024 at 18,000 miles',
+      'Oil and filter change Nov 10, 2023 at 19,500 miles',
+    ]);
+
+    await hideToasts(page);
+    await screen(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    expect(await schemeViolations(page, 'app-my-vehicle', 'my-vehicle-service-history')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    await saveScreenshot(page, 'my-vehicle-service-history', 'service-history');
+
+    // The screen comes back to the list the service left, not the one the dashboard had handed over.
+    await screen(page).getByRole('button', { name: 'Settings' }).click();
+    await activePage(page, 'app-setting').waitFor();
+    await page.goBack();
+    await expect.poll(() => maintenance.locator('.maintenance-item').count()).toBe(1);
+    await expect(item('tire-rotation').count()).resolves.toBe(1);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('opens at the section its address names, the icons with it', async () => {
+    const session = await openSignedIn(browser, inject('baseUrl'), {
+      now: NOW,
+      seed: (api) => api.addTroubleCode('P0301', NOW - HOUR),
+    });
+    const { page } = session;
+    await expect.poll(() => storedKeys(page)).toContain('vehicle');
+    await page.goto(new URL('/my-vehicle/engine', inject('baseUrl')).href);
+    await slide(page, 'engine').locator('.trouble-code').first().waitFor();
+    const current = () => screen(page).locator('.section-icon--current').getAttribute('data-section');
+    await expect.poll(current).toBe('cog');
+    await expect(screen(page).locator('.vehicle-section--shown').getAttribute('data-section')).resolves.toBe('engine');
+    await expect(activeSlide(page)).resolves.toBe(1);
+    await swiper(page, 'slidePrev');
+    await expect.poll(current).toBe('construct');
     await session.close();
   });
 
@@ -345,13 +476,7 @@ describe('my vehicle', () => {
     await page.goBack();
     await screen(page).waitFor();
     await expect.poll(current).toBe('construct');
-    await expect(
-      page.evaluate(
-        () =>
-          (document.querySelector('swiper-container') as unknown as { swiper: { activeIndex: number } })
-            .swiper.activeIndex,
-      ),
-    ).resolves.toBe(0);
+    await expect(activeSlide(page)).resolves.toBe(0);
     await session.close();
   });
 

@@ -3,6 +3,9 @@ import { buildApp, type App } from '../../server/src/app';
 import { PasswordHasher } from '../../server/src/auth/password-hasher';
 import { createTestRepositories, ManualClock, testPlaces } from '../../server/src/testing/test-fixture';
 import { formatEventDate } from '../../server/src/trips/event-date';
+import { LocalTimeZone } from '../../server/src/trips/local-time';
+import { localDate } from '../../server/src/vehicle-health/maintenance-dates';
+import { MAINTENANCE_ITEM_IDS } from '../../server/src/vehicle-health/maintenance-schedule';
 import { TripExtrasOverlay, type TripExtras } from './trip-extras';
 
 export type { TripEventMembers, TripExtras } from './trip-extras';
@@ -24,7 +27,21 @@ export interface FixtureVehicle {
   readonly mileage?: number;
   readonly batteryStatus?: number | null;
   readonly batteryVoltage?: number | null;
+  /**
+   * The services done before; without, every item was done 140 days ago at 19,600 miles, so that at the
+   * default 24,500 miles the oil change is coming due (in 100 miles) and nothing is due yet.
+   */
+  readonly services?: readonly FixtureService[];
 }
+
+export interface FixtureService {
+  readonly item: string;
+  /** YYYY-MM-DD */
+  readonly date: string;
+  readonly mileage: number;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
 
 export interface TripPoint {
   /** Milliseconds since the epoch. */
@@ -52,6 +69,11 @@ export interface FixtureApi {
   addTrip(points: readonly TripPoint[], options?: { readonly ended?: boolean } & TripExtras): Promise<void>;
   /** Opens a trouble code on the vehicle. */
   addTroubleCode(code: string, time: number): Promise<void>;
+  /**
+   * The vehicle-health answers list these open codes, members as given, as a server that names every code
+   * does; the check-engine severity still comes from the codes opened.
+   */
+  serveTroubleCodes(dtcs: readonly Readonly<Record<string, unknown>>[]): void;
   /** Answers the app's API calls and the map script, whichever host the build names for them. */
   connect(context: BrowserContext, options?: { readonly mapScript?: 'serve' | 'block' }): Promise<void>;
   close(): Promise<void>;
@@ -96,6 +118,8 @@ export async function startFixtureApi(
   if (vehicle.batteryStatus !== undefined || vehicle.batteryVoltage !== undefined) {
     repos.vehicles.setBattery(vehicleId, vehicle.batteryStatus ?? null, vehicle.batteryVoltage ?? null);
   }
+  const services = vehicle.services ?? defaultServices(now);
+  for (const service of services) repos.services.insert({ vehicleId, ...service });
   const login = await app.server.inject({
     method: 'POST',
     url: '/v1.0/login',
@@ -113,6 +137,11 @@ export async function startFixtureApi(
   };
   const requests: RequestLog = [];
   const extras = new TripExtrasOverlay(TIME_ZONE);
+  let servedCodes: readonly Readonly<Record<string, unknown>>[] | null = null;
+  const amend = (url: URL, body: Buffer) => {
+    const amended = extras.amend(url, body);
+    return servedCodes && url.pathname.endsWith('/VehicleHealth') ? withDtcs(amended, servedCodes) : amended;
+  };
 
   return {
     app,
@@ -148,13 +177,16 @@ export async function startFixtureApi(
         primaryCode: code,
       });
     },
+    serveTroubleCodes(dtcs) {
+      servedCodes = dtcs;
+    },
     async connect(context, options = {}) {
       await context.route(
         (url) => url.pathname.startsWith('/v1.0/'),
         (route) => {
           const url = new URL(route.request().url());
           requests.push(`${route.request().method()} ${url.pathname.slice('/v1.0'.length)}${url.search}`);
-          return answer(app, route, (body) => extras.amend(url, body));
+          return answer(app, route, (body) => amend(url, body));
         },
       );
       await context.route(
@@ -164,6 +196,16 @@ export async function startFixtureApi(
     },
     close: () => app.server.close(),
   };
+}
+
+function defaultServices(now: number): FixtureService[] {
+  const date = localDate(now - 140 * DAY_MS, new LocalTimeZone(TIME_ZONE));
+  return MAINTENANCE_ITEM_IDS.map((item) => ({ item, date, mileage: 19_600 }));
+}
+
+function withDtcs(body: Buffer, dtcs: readonly Readonly<Record<string, unknown>>[]): Buffer {
+  const reply = JSON.parse(body.toString('utf8')) as { data?: Record<string, unknown> };
+  return reply.data ? Buffer.from(JSON.stringify({ ...reply, data: { ...reply.data, dtcs } })) : body;
 }
 
 async function answer(

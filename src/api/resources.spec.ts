@@ -55,6 +55,15 @@ const OPERATIONS: Operation[] = [
   { name: 'getUpcommingScheduleMaintenance', call: (s) => s.vehicles.getUpcommingScheduleMaintenance(7), method: 'GET', path: '/UpcomingScheduleMaintenance/7', data: { upcomingSMs: [{ name: 'Oil' }] }, withData: [{ name: 'Oil' }], withoutData: [], notJson: [] },
   { name: 'getDtcSeverity', call: (s) => s.vehicles.getDtcSeverity(7), method: 'GET', path: '/DtcSeverity/7', data: { detail: 'Severe', errorCode: 3 }, withData: 'Severe', withoutData: null, notJson: null },
   { name: 'setMileage', call: (s) => s.vehicles.setMileage(7, 42000), method: 'POST', path: '/vehicles/7/Mileage/42000', body: '{}', data: { mileage: 42000 }, withData: { mileage: 42000 }, withoutData: null, notJson: null },
+  {
+    name: 'recordService',
+    call: (s) => s.vehicles.recordService(7, { mileage: 24500, date: '2024-05-20', item: 'oil-filter' }),
+    method: 'POST',
+    path: '/vehicles/7/services',
+    body: '{"item":"oil-filter","date":"2024-05-20","mileage":24500}',
+    data: { service: { id: 1 }, upcommingMaintenance: [] }, withData: { service: { id: 1 }, upcommingMaintenance: [] }, withoutData: null, notJson: null,
+  },
+  { name: 'getServiceHistory', call: (s) => s.vehicles.getServiceHistory(7), method: 'GET', path: '/vehicles/7/services', data: [{ id: 1 }], withData: [{ id: 1 }], withoutData: [], notJson: [] },
   { name: 'setBatteryData', call: (s) => s.vehicles.setBatteryData(7, 1, 12600), method: 'POST', path: '/vehicles/7/battery', body: '{"status":1,"voltage":12600}', data: { saved: true }, withData: { saved: true }, withoutData: null, notJson: null },
   {
     name: 'sendTripMessage',

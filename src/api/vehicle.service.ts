@@ -4,7 +4,14 @@ import type { HttpClient, RequestOptions } from './http-client';
 import { payloadOf, tryParseJsonBody } from './response-envelope';
 import { encodePathSegment } from './url-encoding';
 import type { VehicleId } from './user-info';
-import type { DtcSeverity, VehicleRecord, VehicleSummary } from './vehicle';
+import type {
+  DtcSeverity,
+  NewServiceRecord,
+  RecordedService,
+  ServiceRecord,
+  VehicleRecord,
+  VehicleSummary,
+} from './vehicle';
 
 interface UpcomingMaintenance {
   readonly upcomingSMs?: readonly unknown[] | null;
@@ -15,7 +22,7 @@ interface DtcSeverityPayload {
   readonly errorCode?: DtcSeverity | null;
 }
 
-/** The user's vehicles, their health, maintenance, severity, mileage and battery. A body that is not JSON gives the fallback. */
+/** The user's vehicles, their health, maintenance and service history, severity, mileage and battery. A body that is not JSON gives the fallback. */
 export class VehicleService {
   private readonly vehiclesUrl: string;
   private readonly apiUrl: string;
@@ -62,9 +69,23 @@ export class VehicleService {
     return payload(await this.http.post(url, {}));
   }
 
+  /** Marks a maintenance item done; a service sent again is kept once. */
+  async recordService(vehicleId: VehicleId, { item, date, mileage }: NewServiceRecord): Promise<RecordedService | null> {
+    return payload<RecordedService>(await this.http.post(this.servicesUrl(vehicleId), { item, date, mileage }));
+  }
+
+  /** The services recorded, newest first. */
+  async getServiceHistory(vehicleId: VehicleId): Promise<readonly ServiceRecord[]> {
+    return payload<readonly ServiceRecord[]>(await this.http.get(this.servicesUrl(vehicleId))) ?? [];
+  }
+
   async setBatteryData(vehicleId: VehicleId, status: number | null, voltage: number | null, options?: RequestOptions): Promise<unknown> {
     const url = `${this.vehiclesUrl}/${encodePathSegment(vehicleId)}/battery`;
     return payload(await this.http.post(url, { status, voltage }, options));
+  }
+
+  private servicesUrl(vehicleId: VehicleId): string {
+    return `${this.vehiclesUrl}/${encodePathSegment(vehicleId)}/services`;
   }
 }
 

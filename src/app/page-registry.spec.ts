@@ -28,6 +28,7 @@ describe('page registry', () => {
     ['/login/%', undefined],
     ['/login/%E0%A4%A', undefined],
     ['/login/re%73et', { name: 'LoginPage', param: 'reset' }],
+    ['/my-vehicle/engine', { name: 'MyVehiclePage', param: 'engine' }],
   ])('the address %s names %o', (path, address) => {
     expect(pageAtPath(path)).toEqual(address);
   });

@@ -24,6 +24,8 @@ export const PAGE_REGISTRY: readonly RegisteredPage[] = [
   {
     name: 'MyVehiclePage',
     segment: 'my-vehicle',
+    // The section to start on ("engine"), as a phone alert opens it.
+    param: 'section',
     load: () => import('../pages/my-vehicle/my-vehicle.page').then((m) => m.MyVehiclePage),
     guard: storedKeysGuard(['vehicle'], { restoreSignIn: true }),
   },

@@ -1,3 +1,4 @@
+import { UpperCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,21 +9,24 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   batteryCharging,
   carSport,
   checkmarkCircle,
+  checkmarkDone,
   cloudOffline,
   cog,
   construct,
+  informationCircle,
   speedometer,
   warning,
 } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { AuthService } from '../../api/auth.service';
-import type { VehicleRecord } from '../../api/vehicle';
+import type { RecordedService, VehicleRecord } from '../../api/vehicle';
 import { VehicleService } from '../../api/vehicle.service';
 import { KeyValueStore } from '../../app/key-value-store';
 import { AppHelper } from '../../shared/app-helper';
@@ -35,7 +39,11 @@ import { lastUpdatedText } from '../../shared-ui/last-updated';
 import { mileageText } from '../../shared-ui/mileage-format';
 import { batteryMeaning } from './battery-meaning';
 import { isPresentSeverity, severityDescription, voltageText } from './engine-status';
+import { maintenanceLines, serviceHistoryLines, type MaintenanceLine } from './maintenance-lines';
 import { parseMileageInput } from './mileage-input';
+import { MSG_SERVICE_NOT_RECORDED } from './service-entry';
+import { ServiceEntryComponent, type ServiceDone } from './service-entry.component';
+import { withRecordedService } from './service-history';
 import { troubleCodeLines, type TroubleCodeLine } from './trouble-codes';
 import { answerToShow, vehicleHealthCache, type VehicleHealthAnswer } from './vehicle-health-answer';
 import {
@@ -43,9 +51,12 @@ import {
   rotateBackward,
   rotateForward,
   SECTION_LABELS,
+  sectionIndexOf,
+  sectionNameOf,
   SEGMENT,
   statusOf,
   withAttention,
+  withStatus,
   type SectionIcon,
   type TopIcon,
 } from './vehicle-sections';
@@ -63,7 +74,7 @@ const SECTION_COUNT = Object.keys(SEGMENT).length;
 @Component({
   selector: 'app-my-vehicle',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, ServiceEntryComponent, UpperCasePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './my-vehicle.page.html',
   styleUrl: './my-vehicle.page.scss',
@@ -74,6 +85,7 @@ export class MyVehiclePage {
   private readonly vehicles = inject(VehicleService);
   private readonly helper = inject(AppHelper);
   private readonly dialler = inject(DIALLER);
+  private readonly route = inject(ActivatedRoute);
   private readonly cache = vehicleHealthCache(this.store);
   private readonly content = viewChild.required(IonContent);
   private readonly slides = viewChild<ElementRef<HTMLElement & { swiper?: SwiperHandle }>>('slides');
@@ -85,6 +97,13 @@ export class MyVehiclePage {
   protected readonly repairShopNumber = signal('');
   protected readonly vehicleBattery = signal<VehicleBattery | null>(null);
   protected readonly scheduleMaintenanceData = signal<readonly unknown[] | undefined>(undefined);
+  /** The services recorded, newest first; undefined until they are in. */
+  protected readonly serviceHistory = signal<readonly unknown[] | undefined>(undefined);
+  /** The summary's estimated mileage, which a service done starts from. */
+  protected readonly estimatedMileage = signal<number | null>(null);
+  /** The item the mark-done dialog is open for. */
+  protected readonly markingDone = signal<MaintenanceLine | null>(null);
+  protected readonly savingService = signal(false);
   /** Undefined until the severity answer is in. */
   protected readonly severityData = signal<unknown>(undefined);
   protected readonly severityFailed = signal(false);
@@ -94,6 +113,8 @@ export class MyVehiclePage {
 
   protected readonly currentIcon = computed(() => this.topIcons()[0]!);
   protected readonly otherIcons = computed(() => this.topIcons().slice(1));
+  /** The section on screen, by name. */
+  protected readonly shownSection = computed(() => sectionNameOf(this.currentIcon().iconName));
   protected readonly batteryStatus = computed(() => statusOf(this.topIcons(), SEGMENT.BATTERY));
   protected readonly voltage = computed(() => {
     const battery = this.vehicleBattery();
@@ -104,6 +125,12 @@ export class MyVehiclePage {
     return battery ? batteryMeaning(battery) : '';
   });
   protected readonly mileageText = mileageText;
+  protected readonly maintenanceLines = computed(() => maintenanceLines(this.scheduleMaintenanceData() ?? []));
+  protected readonly serviceEstimate = computed(() => this.estimatedMileage() ?? mileageOf(this.vehicle()?.mileage));
+  protected readonly historyLines = computed(() => {
+    const history = this.serviceHistory();
+    return history === undefined ? undefined : serviceHistoryLines(history);
+  });
   /** A section whose data has not come in shows no verdict, neither green nor red. */
   protected readonly knownSections = computed<ReadonlySet<SectionIcon>>(() => {
     const known = new Set<SectionIcon>();
@@ -118,15 +145,21 @@ export class MyVehiclePage {
 
   /** Answers of an earlier visit are dropped. */
   private visit = 0;
+  /** The slide this display starts on: the section the page was opened at, else the first. */
+  private startIndex = 0;
+  /** The answer shown when all of it is fresh, as kept for a visit without a connection. */
+  private freshAnswer: VehicleHealthAnswer | null = null;
 
   constructor() {
     addIcons({
       batteryCharging,
       carSport,
       checkmarkCircle,
+      checkmarkDone,
       cloudOffline,
       cog,
       construct,
+      informationCircle,
       speedometer,
       warning,
     });
@@ -143,9 +176,17 @@ export class MyVehiclePage {
     return icon.className === 'text-secondary' ? `${label}, needs attention` : label;
   }
 
-  protected maintenanceName(item: unknown): string {
-    const name = (item as { maintName?: unknown } | null)?.maintName;
-    return typeof name === 'string' ? name.toUpperCase() : '';
+  /** The slides come up once the vehicle is known; on the first display they start at the section asked for. */
+  protected onSlidesReady(event: Event): void {
+    swiperOf(event)?.slideTo(this.startIndex, 0, false);
+  }
+
+  protected markDone(line: MaintenanceLine): void {
+    this.markingDone.set(line);
+  }
+
+  protected closeMarkDone(): void {
+    if (!this.savingService()) this.markingDone.set(null);
   }
 
   protected onSlideNextStart(event: Event): void {
@@ -174,9 +215,12 @@ export class MyVehiclePage {
   }
 
   private async load(visit: number): Promise<void> {
-    // Each display starts on the first section, so the slides agree with the icons (no rotation events).
-    this.slides()?.nativeElement.swiper?.slideTo(0, 0, false);
-    this.topIcons.set(initialTopIcons());
+    // Each display starts on the section the page was opened at, or the first, and the icons agree with
+    // the slides (a move without callbacks sends no rotation events).
+    this.startIndex = sectionIndexOf(this.route.snapshot.paramMap.get('section'));
+    this.slides()?.nativeElement.swiper?.slideTo(this.startIndex, 0, false);
+    this.topIcons.set(initialTopIcons(this.startIndex));
+    this.markingDone.set(null);
     this.clearAnswers();
     const vehicle = await this.store.get<VehicleRecord>('vehicle');
     if (visit !== this.visit) return;
@@ -195,13 +239,17 @@ export class MyVehiclePage {
     const vehicle = this.vehicle();
     if (!vehicle) return;
     this.showBattery(vehicle);
-    const [maintenance, severity, dtcs] = await Promise.allSettled([
+    const [maintenance, severity, dtcs, history] = await Promise.allSettled([
       this.loadMaintenance(vehicle),
       this.vehicles.getDtcSeverity(vehicle.id),
-      this.vehicles.getVehicleSummary(vehicle.id).then((summary) => listOf(summary['dtcs'])),
+      this.vehicles.getVehicleSummary(vehicle.id).then((summary) => {
+        if (visit === this.visit) this.estimatedMileage.set(mileageOf(summary['mileage']));
+        return listOf(summary['dtcs']);
+      }),
+      this.vehicles.getServiceHistory(vehicle.id),
     ]);
     if (visit !== this.visit) return;
-    const fresh = { maintenance, severity, dtcs };
+    const fresh = { maintenance, severity, dtcs, history };
     // The HTTP layer has told the user of a failure; the last answer stands in for what did not arrive.
     const allArrived = Object.values(fresh).every((result) => result.status === 'fulfilled');
     const last = allArrived ? null : await this.cache.load(vehicle.id);
@@ -210,6 +258,7 @@ export class MyVehiclePage {
     this.showAnswer(shown.answer);
     this.severityFailed.set(shown.severityFailed);
     this.lastUpdated.set(shown.keptFrom === null ? null : lastUpdatedText(shown.keptFrom));
+    this.freshAnswer = shown.complete;
     if (shown.complete) void this.cache.save(vehicle.id, shown.complete).catch(() => undefined);
   }
 
@@ -240,11 +289,12 @@ export class MyVehiclePage {
 
   /** Parts left undefined did not arrive and keep their section waiting. */
   private showAnswer(answer: Partial<VehicleHealthAnswer>): void {
-    const { maintenance, severity, dtcs } = answer;
+    const { maintenance, severity, dtcs, history } = answer;
     if (maintenance !== undefined) {
       this.scheduleMaintenanceData.set(maintenance);
       if (maintenance.length > 0) this.markAttention(SEGMENT.MAINTENANCE);
     }
+    if (history !== undefined) this.serviceHistory.set(history);
     if (severity !== undefined) {
       this.severityData.set(severity);
       if (severity !== null) this.markAttention(SEGMENT.ENGINE);
@@ -255,6 +305,9 @@ export class MyVehiclePage {
   private clearAnswers(): void {
     this.vehicleBattery.set(null);
     this.scheduleMaintenanceData.set(undefined);
+    this.serviceHistory.set(undefined);
+    this.estimatedMileage.set(null);
+    this.freshAnswer = null;
     this.severityData.set(undefined);
     this.severityFailed.set(false);
     this.troubleCodes.set([]);
@@ -285,15 +338,67 @@ export class MyVehiclePage {
     });
   }
 
+  protected async saveService(done: ServiceDone): Promise<void> {
+    const vehicle = this.vehicle();
+    const line = this.markingDone();
+    if (!vehicle || !line?.id || this.savingService()) return;
+    const visit = this.visit;
+    this.savingService.set(true);
+    let recorded: RecordedService | null = null;
+    try {
+      recorded = await this.vehicles.recordService(vehicle.id, { item: line.id, ...done });
+    } catch {
+      // The HTTP layer has shown its notice for a server fault; the dialog stays for another try.
+    } finally {
+      this.savingService.set(false);
+    }
+    if (visit !== this.visit) return;
+    if (!recorded) {
+      await this.helper.alert(MSG_SERVICE_NOT_RECORDED, AppMessages.ERROR);
+      return;
+    }
+    this.markingDone.set(null);
+    await this.showRecordedService(vehicle, recorded);
+    void this.helper.toast(`${line.title} marked done.`);
+  }
+
+  /** The list and history as the service leaves them, kept for the dashboard's hand-over and a visit offline. */
+  private async showRecordedService(vehicle: VehicleRecord, { service, upcommingMaintenance }: RecordedService): Promise<void> {
+    const maintenance = listOf(upcommingMaintenance);
+    this.scheduleMaintenanceData.set(maintenance);
+    // The driver dealt with it: the section may turn back to normal.
+    this.topIcons.update((icons) =>
+      withStatus(icons, SEGMENT.MAINTENANCE, maintenance.length > 0 ? 'text-secondary' : 'text-primary'),
+    );
+    const history = withRecordedService(this.serviceHistory() ?? [], service);
+    this.serviceHistory.set(history);
+    await this.store.set('upcommingMaintenance', maintenance).catch(() => undefined);
+    if (this.freshAnswer) {
+      this.freshAnswer = { ...this.freshAnswer, maintenance, history };
+      await this.cache.save(vehicle.id, this.freshAnswer).catch(() => undefined);
+    }
+  }
+
   private markAttention(section: (typeof SEGMENT)[keyof typeof SEGMENT]): void {
     this.topIcons.update((icons) => withAttention(icons, section));
   }
 
   private isSectionIndex(event: Event): boolean {
-    const [swiper] = ((event as CustomEvent<[SwiperEventDetail]>).detail ?? []) as [SwiperEventDetail?];
-    const index = swiper?.activeIndex ?? -1;
+    const index = swiperOf(event)?.activeIndex ?? -1;
     return index >= 0 && index < SECTION_COUNT;
   }
+}
+
+/** The swiper an event of the slides comes from; the element's own `swiper` is not set yet while it starts. */
+function swiperOf(event: Event): (SwiperEventDetail & SwiperHandle) | undefined {
+  const [swiper] = ((event as CustomEvent<[SwiperEventDetail & SwiperHandle]>).detail ?? []) as [
+    (SwiperEventDetail & SwiperHandle)?,
+  ];
+  return swiper;
+}
+
+function mileageOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 function listOf(value: unknown): readonly unknown[] {

@@ -7,6 +7,8 @@ export interface VehicleHealthAnswer {
   readonly severity: unknown;
   /** The health summary's open trouble codes. */
   readonly dtcs: readonly unknown[];
+  /** The services recorded, newest first; an answer kept by an earlier release has none (shown as not in yet). */
+  readonly history: readonly unknown[];
 }
 
 /** Its own key: "vehicle" and "upcommingMaintenance" are the dashboard's hand-over entries. */
@@ -42,7 +44,12 @@ export function answerToShow(
     return last ? last.value[name] : undefined;
   };
   const failed = Object.values(fresh).some((result) => result.status === 'rejected');
-  const answer = { maintenance: part('maintenance'), severity: part('severity'), dtcs: part('dtcs') };
+  const answer = {
+    maintenance: part('maintenance'),
+    severity: part('severity'),
+    dtcs: part('dtcs'),
+    history: part('history'),
+  };
   return {
     answer,
     keptFrom: failed && last ? last.savedAt : null,

@@ -48,7 +48,15 @@ function isClassInstance(value: unknown): value is object {
 /** The pages reach background trip logging through these; each call loads it first when need be. */
 function provideTripServices(trip: LazyHolder<TripServices>, loggers: LoggerService): Provider[] {
   const permissions = () => trip.get().then(({ permissionService }) => permissionService);
-  const requester: PermissionRequester = { requestAll: () => permissions().then((service) => service.requestAll()) };
+  const requester: PermissionRequester = {
+    requestAll: () => permissions().then((service) => service.requestAll()),
+    firstRefusal: () => permissions().then((service) => service.firstRefusal()),
+    getLocation: (userRequested) => permissions().then((service) => service.getLocation(userRequested)),
+    getNotification: (userRequested) => permissions().then((service) => service.getNotification(userRequested)),
+    getMotion: () => permissions().then((service) => service.getMotion()),
+    getBluetooth: () => permissions().then((service) => service.getBluetooth()),
+    nextReturn: () => permissions().then((service) => service.nextReturn()),
+  };
   const settingPermissions: SettingPermissions = {
     getLocation: (userRequested) => permissions().then((service) => service.getLocation(userRequested)),
     getNotification: (userRequested) => permissions().then((service) => service.getNotification(userRequested)),

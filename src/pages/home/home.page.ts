@@ -32,7 +32,7 @@ import { VehicleAlerts } from '../../alerts/vehicle-alerts';
 import { DashboardLoader, type DashboardLoad } from './dashboard-loader';
 import { DashboardRefresh } from './dashboard-refresh';
 import { OutboxStatusComponent } from './outbox-status.component';
-import { isTripLoggingOff } from './trip-logging-status';
+import { tripLoggingOff, type TripLoggingFix, type TripLoggingOff } from './trip-logging-status';
 import { TripStatusComponent } from './trip-status.component';
 import { StatusLineComponent } from './status-line.component';
 import type { WeekSummary } from './week-summary';
@@ -97,11 +97,16 @@ export class HomePage implements OnDestroy {
     permissions: inject(PERMISSION_REQUESTER, { optional: true }) ?? undefined,
     monitor: inject(TRIP_MONITOR_STARTER, { optional: true }) ?? undefined,
     listenForTrips: () => this.listenForTrips(),
-    afterPermissions: () => this.checkTripLogging(),
+    showRefusal: (refusal) => {
+      this.refusal = refusal;
+      this.checkTripLogging();
+    },
   });
 
   private currentUser?: UserInfo;
   private stopListening?: () => void;
+  /** What the permission sequence or the quiet check last found in trip logging's way. */
+  private refusal: string | undefined;
   /** The last load that got an answer; a failed one leaves what was shown. */
   private readonly shown = signal<DashboardLoad | null>(null);
   /** When the kept answer on screen was saved; null while the answer is fresh. */
@@ -112,7 +117,7 @@ export class HomePage implements OnDestroy {
     return dashboardBadges(load?.kind === 'loaded' ? load.summary : null);
   });
   protected readonly noVehicle = computed(() => this.shown()?.kind === 'no-vehicle');
-  protected readonly tripLoggingOff = signal(false);
+  protected readonly tripLoggingOff = signal<TripLoggingOff | null>(null);
   protected readonly week = signal<WeekSummary | null>(null);
   protected readonly lastUpdated = computed(() => {
     const keptAt = this.keptAt();
@@ -131,12 +136,22 @@ export class HomePage implements OnDestroy {
     void this.backgroundStart.afterShown();
   }
 
+  ionViewWillLeave(): void {
+    this.backgroundStart.left();
+  }
+
   ngOnDestroy(): void {
+    this.backgroundStart.left();
     this.stopListening?.();
   }
 
   protected open(page: PageName): void {
     void this.navigator.push(page);
+  }
+
+  protected fixTripLogging(kind: TripLoggingFix): void {
+    if (kind === 'settings-page') this.open('SettingPage');
+    else void this.backgroundStart.fix(kind);
   }
 
   private async refresh(): Promise<void> {
@@ -147,7 +162,9 @@ export class HomePage implements OnDestroy {
   }
 
   private checkTripLogging(): void {
-    this.tripLoggingOff.set(isTripLoggingOff(this.settings, this.isOnDevice));
+    this.tripLoggingOff.set(
+      tripLoggingOff({ settings: this.settings, isOnDevice: this.isOnDevice, isAndroid: this.helper.isAndroid(), refusal: this.refusal }),
+    );
   }
 
   /** Once per page instance: the handler only closes the indicator, so once is enough. */

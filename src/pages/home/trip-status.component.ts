@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { locationOutline, navigate } from 'ionicons/icons';
+import { bluetooth, locationOutline, navigate, notificationsOffOutline, walkOutline, warningOutline } from 'ionicons/icons';
 import { localTimeText } from '../../shared-ui/local-time-text';
 import { TripProgress } from '../../trip/trip-progress';
 import { StatusLineComponent } from './status-line.component';
+import type { TripLoggingFix, TripLoggingOff } from './trip-logging-status';
 
-/** The dashboard's word on trip logging: a trip under way, or logging that cannot record. */
+/** The dashboard's word on trip logging: a trip under way, or logging that cannot record and how to turn it on. */
 @Component({
   selector: 'app-trip-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -16,33 +17,37 @@ import { StatusLineComponent } from './status-line.component';
       <app-status-line icon="navigate" tone="trip" data-status="trip"
         >Trip in progress since {{ since }}</app-status-line
       >
-    } @else if (loggingOff()) {
+    } @else if (off(); as off) {
       <app-status-line
-        icon="location-outline"
+        [icon]="off.icon"
         tone="attention"
-        action="Turn on in Settings"
+        [action]="off.fix?.label"
         data-status="logging-off"
-        (actionPressed)="openSettings.emit()"
-        >Trip logging is off.</app-status-line
+        (actionPressed)="pressed(off)"
+        >{{ off.text }}</app-status-line
       >
     }
   `,
 })
 export class TripStatusComponent {
-  /** Location is not enabled in the app. */
-  readonly loggingOff = input(false);
-  readonly openSettings = output();
+  /** What keeps trip logging off; null while nothing does. */
+  readonly off = input<TripLoggingOff | null>(null);
+  readonly fix = output<TripLoggingFix>();
 
   private readonly progress = inject(TripProgress);
   protected readonly tripSince = signal<string | null>(null);
 
   constructor() {
-    addIcons({ navigate, locationOutline });
+    addIcons({ navigate, locationOutline, notificationsOffOutline, walkOutline, bluetooth, warningOutline });
     const show = () => {
       const since = this.progress.since;
       this.tripSince.set(since ? localTimeText(since) : null);
     };
     show();
     inject(DestroyRef).onDestroy(this.progress.onChange(show));
+  }
+
+  protected pressed(off: TripLoggingOff): void {
+    if (off.fix) this.fix.emit(off.fix.kind);
   }
 }

@@ -5,9 +5,11 @@ export const ALERT_TITLE = Object.freeze({
   service: 'Service due',
 });
 
-/** "P0301 Cylinder 1 misfire detected"; a code with no meaning shows alone. */
+/** "P0301 Cylinder 1 misfire detected"; a code with no meaning shows alone, one whose text names it already once. */
 export function troubleCodeAlertText(code: string, description: string): string {
-  return description.trim() === '' ? code : `${code} ${description.trim()}`;
+  const text = description.trim();
+  if (text === '') return code;
+  return text.startsWith(code) ? text : `${code} ${text}`;
 }
 
 function volts(millivolts: number): string {

@@ -23,9 +23,13 @@ function millivoltsOf(voltage: unknown): number | null | undefined {
   return typeof voltage === 'number' && Number.isFinite(voltage) ? voltage : undefined;
 }
 
-/** Only items that say whether they are due count; without that member the answer tells nothing. */
+/**
+ * Only items that say whether they are due count: a list with none of them (an older server) tells
+ * nothing, an empty list that nothing is due.
+ */
 function servicesOf(items: unknown): HealthSnapshot['services'] {
   if (!Array.isArray(items)) return undefined;
+  if (items.length === 0) return [];
   const services = items.flatMap((item: unknown) => {
     const { id, maintName, due } = (item ?? {}) as Record<string, unknown>;
     if (typeof id !== 'string' || typeof due !== 'boolean') return [];

@@ -28,6 +28,7 @@ describe('VehicleAlerts', () => {
     ['a code that clears and comes back', [{ codes: [misfire] }, { codes: [] }, { codes: [misfire] }], ['Check engine: P0301 Cylinder 1 misfire detected', 'Check engine: P0301 Cylinder 1 misfire detected']],
     ['a snapshot that does not know the codes keeps them', [{ codes: [misfire] }, { batteryMillivolts: 12600 }, { codes: [misfire] }], ['Check engine: P0301 Cylinder 1 misfire detected']],
     ['a code without a meaning', [{ codes: [{ code: 'XYZ12', description: '' }] }], ['Check engine: XYZ12']],
+    ['a code whose text names it', [{ codes: [{ code: 'P1234', description: "P1234: a code defined by your vehicle's maker; your repair shop can read its meaning" }] }], ["Check engine: P1234: a code defined by your vehicle's maker; your repair shop can read its meaning"]],
     ['the battery going low, staying low, recovering and going low again', [{ batteryMillivolts: 12600 }, { batteryMillivolts: 11800 }, { batteryMillivolts: 11700 }, { batteryMillivolts: 12500 }, { batteryMillivolts: 11900 }], ['Battery: Battery voltage is low (11.8 V). Have the battery and charging system checked.', 'Battery: Battery voltage is low (11.9 V). Have the battery and charging system checked.']],
     ['the battery going from low to too high', [{ batteryMillivolts: 11800 }, { batteryMillivolts: 15900 }], ['Battery: Battery voltage is low (11.8 V). Have the battery and charging system checked.', 'Battery: Charging voltage is too high (15.9 V). Have the charging system checked.']],
     ['a battery reading with no voltage changes nothing', [{ batteryMillivolts: 11800 }, { batteryMillivolts: null }, { batteryMillivolts: 11800 }], ['Battery: Battery voltage is low (11.8 V). Have the battery and charging system checked.']],
@@ -60,6 +61,8 @@ describe('VehicleAlerts', () => {
         upcommingMaintenance: [{ id: 'oil-filter', maintName: 'Oil and filter change', due: true }],
       }),
     ).toEqual({ codes: [misfire], batteryMillivolts: 11800, services: [oil(true)] });
+    // Everything done: nothing is due, so a service falling due again alerts again.
+    expect(healthSnapshotOf({ upcommingMaintenance: [] }).services).toEqual([]);
     expect(healthSnapshotOf({ upcommingMaintenance: [{ maintName: 'Oil and filter change', dueMileage: 25000 }] })).toEqual({
       codes: undefined,
       batteryMillivolts: undefined,

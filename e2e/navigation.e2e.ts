@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { activePage, alertDialog, openApp, signIn, WITHOUT_MOTION } from './support/app-session';
 import { launchBrowser } from './support/browser';
 import { startReferenceApi, type ReferenceApi } from './support/reference-api';
 
-type Screen = 'home' | 'setting' | 'roadside-assistant' | 'my-vehicle' | 'trip-log';
+type Screen = 'home' | 'setting' | 'roadside-assistant' | 'my-vehicle' | 'trip-log' | 'login';
 
 /**
  * What the driver does: a dial of the dashboard, a header button, the settings entry, the browser's (the
@@ -170,6 +170,49 @@ describe('navigation stack', () => {
     await context.close();
   });
 
+  describe('signing out after the app was opened again', () => {
+    /** Each opens the app again, signed in, and gives the tab it is in. */
+    const REOPENINGS: readonly { name: string; reopen: (page: Page) => Promise<Page> }[] = [
+      { name: 'a reload on the dashboard', reopen: async (page) => (await page.reload(), page) },
+      {
+        name: 'its address opened again in the same tab',
+        reopen: async (page) => (await page.goto(`${baseUrl}/`), page),
+      },
+      {
+        name: "the dashboard's address opened again in the same tab",
+        reopen: async (page) => (await page.goto(`${baseUrl}/home`), page),
+      },
+      {
+        name: 'a new tab started at "/"',
+        reopen: async (page) => {
+          const tab = await page.context().newPage();
+          await tab.goto(`${baseUrl}/`);
+          return tab;
+        },
+      },
+    ];
+
+    it.each(REOPENINGS)('after $name, LOG OUT in Settings shows the login screen', async ({ reopen }) => {
+      const { page: first, context, errors } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
+      await signIn(first);
+      // The login page's code still on its way when LOG OUT is pressed, as on a slow phone.
+      const releaseLoginCode = await holdLoginPageCode(context);
+      const page = await reopen(first);
+      await expectShown(page, 'home', 'the app opened again');
+      await take(page, 'settings', 'home');
+      await expectShown(page, 'setting', 'settings');
+      await activePage(page, 'app-setting').locator('ion-item', { hasText: 'LOG OUT' }).click();
+      await alertDialog(page).press('OK');
+      // The login page takes the dashboard's entry: the history goes back to it first.
+      await page.waitForURL((url) => url.pathname === '/home', { timeout: 5000 }).catch(() => undefined);
+      releaseLoginCode();
+      await expectShown(page, 'login', 'LOG OUT');
+      expect(new URL(page.url()).pathname).toBe('/login');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+
   it('a system back that the page below refuses leaves the stack as it was', async () => {
     const { page, context } = await openApp(browser, api, baseUrl, WITHOUT_MOTION);
     await signIn(page);
@@ -262,4 +305,17 @@ async function pressBackKey(page: Page): Promise<void> {
     const next = (): void => void handlers.shift()?.handler(next);
     next();
   });
+}
+
+/** Holds back the login page's code until released. */
+async function holdLoginPageCode(context: BrowserContext): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (/["'`]app-login["'`]/.test(body)) await released;
+    await route.fulfill({ response, body }).catch(() => undefined);
+  });
+  return release;
 }

@@ -1,4 +1,10 @@
-import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { APP_BASE_HREF, LocationStrategy, PlatformLocation, type LocationChangeEvent } from '@angular/common';
+import {
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  type EnvironmentProviders,
+} from '@angular/core';
 import {
   NavigationCancel,
   NavigationCancellationCode,
@@ -12,6 +18,7 @@ import { NavController } from '@ionic/angular/common';
 import type { BackButtonEvent } from '@ionic/core/components';
 import type { PageName, PageNavigator, PushOptions } from '../shared/page-navigator';
 import { pageUrl, type PageAddress } from './page-registry';
+import { StackLocationStrategy } from './stack-location-strategy';
 import { depthState, entryDepth, stackAfter } from './stack-history';
 
 /** Above the outlet's own back handling (0), below open menus and overlays (99, 100). */
@@ -28,7 +35,8 @@ interface BackMove {
  * The root navigation stack over Ionic's NavController, by registered page name, with the browser history
  * kept as its mirror (stack-history.ts): pops go back in the history, so that the system back, the
  * hardware back and the app's own controls move through one and the same stack. It is created with the
- * core services, before the app starts, and attached while the app starts.
+ * core services, before the app starts, and attached while the app starts. The router hears of a history
+ * move only once the navigator has let it (`routerFollows`, through StackLocationStrategy).
  */
 export class IonicPageNavigator implements PageNavigator {
   private nav?: NavController;
@@ -44,8 +52,6 @@ export class IonicPageNavigator implements PageNavigator {
   attach(nav: NavController, router: Router, win: Window = window): void {
     this.nav = nav;
     this.history = win.history;
-    // Captured before the router's own listener, which may not see the move at all.
-    win.addEventListener('popstate', (event) => this.onPopState(event), true);
     win.document.addEventListener('ionBackButton', (event) => this.onBackButton(event as BackButtonEvent));
     win.document.addEventListener('ionViewWillEnter', (event) => showAgain(event.target), true);
     router.events.subscribe((event) => this.onRouterEvent(event));
@@ -86,6 +92,32 @@ export class IonicPageNavigator implements PageNavigator {
     return this.backTo(0);
   }
 
+  /** Told of every popstate before the router: whether the router is to follow the move. */
+  routerFollows(event: Pick<LocationChangeEvent, 'state'>): boolean {
+    // Until the app has started, the stack is not yet the history's.
+    if (!this.nav) return true;
+    if (this.silentMove) {
+      const done = this.silentMove;
+      this.silentMove = undefined;
+      done();
+      return false;
+    }
+    const landed = entryDepth(event.state);
+    const top = this.stack.length - 1;
+    if (landed === undefined || landed < top) {
+      // Back, by the app or by the system: the router follows to the page below.
+      if (landed !== undefined) this.backMove = { landed, from: top };
+      this.attached().setDirection('back');
+      return true;
+    }
+    if (landed > top) {
+      // Forward, to a page that has left the stack: the phone has no such move, so it is undone.
+      void this.moveSilently(top - landed);
+      return false;
+    }
+    return true;
+  }
+
   private async forward(url: string, options: NavigationOptions): Promise<void> {
     await this.attached().navigateForward(url, { ...options, state: depthState(this.stack.length) });
   }
@@ -124,29 +156,6 @@ export class IonicPageNavigator implements PageNavigator {
       this.silentMove = resolve;
       this.attachedHistory().go(delta);
     });
-  }
-
-  private onPopState(event: PopStateEvent): void {
-    if (this.silentMove) {
-      event.stopImmediatePropagation();
-      const done = this.silentMove;
-      this.silentMove = undefined;
-      done();
-      return;
-    }
-    const landed = entryDepth(event.state);
-    const top = this.stack.length - 1;
-    if (landed === undefined || landed < top) {
-      // Back, by the app or by the system: the router follows to the page below.
-      if (landed !== undefined) this.backMove = { landed, from: top };
-      this.attached().setDirection('back');
-      return;
-    }
-    if (landed > top) {
-      // Forward, to a page that has left the stack: the phone has no such move, so it is undone.
-      event.stopImmediatePropagation();
-      void this.moveSilently(top - landed);
-    }
   }
 
   private onBackButton(event: BackButtonEvent): void {
@@ -223,7 +232,21 @@ function showAgain(target: EventTarget | null): void {
     target.style.removeProperty('display');
 }
 
-/** Attaches the navigator to Ionic's NavController and the router while the app starts. */
+/**
+ * Puts the navigator between the history and the router, and attaches it to Ionic's NavController and the
+ * router while the app starts.
+ */
 export function provideIonicPageNavigator(navigator: IonicPageNavigator): EnvironmentProviders {
-  return provideAppInitializer(() => navigator.attach(inject(NavController), inject(Router)));
+  return makeEnvironmentProviders([
+    {
+      provide: LocationStrategy,
+      useFactory: () =>
+        new StackLocationStrategy(
+          inject(PlatformLocation),
+          (event) => navigator.routerFollows(event),
+          inject(APP_BASE_HREF, { optional: true }) ?? undefined,
+        ),
+    },
+    provideAppInitializer(() => navigator.attach(inject(NavController), inject(Router))),
+  ]);
 }

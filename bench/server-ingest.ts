@@ -1,7 +1,9 @@
 // Trip-message ingest over HTTP on 127.0.0.1 with the production settings (logging included), as a
-// ratio to a bare Fastify hello-world POST, the two measured in alternating rounds so that both see
-// the same machine load; and the same for heartbeats that carry 120 recorded points each, as the
-// phone sends them at a point a second. Run: npx tsx bench/server-ingest.ts
+// ratio to a bare Fastify hello-world POST, all measured in alternating rounds so that they see the
+// same machine load; and the same for heartbeats that carry 120 recorded points each, as the phone
+// sends them at a point a second. A body of 120 points is about 60 times a report's, and reading,
+// parsing and building it cost the same whoever answers; so that ratio is also given against the
+// hello-world POST sent the same bodies, which leaves the server's own work. Run: npx tsx bench/server-ingest.ts
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { formatEventDate } from '../server/src/trips/event-date';
@@ -104,14 +106,17 @@ try {
   const helloRates: number[] = [];
   const ingestRates: number[] = [];
   const recordedRates: number[] = [];
+  const helloRecordedRates: number[] = [];
   const headers = { AuthorizationKey: server.key };
   for (let round = 0; round < ROUNDS; round++) {
     helloRates.push(await measure('hello', helloUrl, '/hello', {}, tripMessage));
     ingestRates.push(await measure('reports', server.url, '/v1.0/TripMessage', headers, tripMessage));
     recordedRates.push(await measure('recorded', server.url, '/v1.0/TripMessage', headers, recordedMessage));
+    helloRecordedRates.push(await measure('hello-recorded', helloUrl, '/hello', {}, recordedMessage));
   }
   const ratios = ingestRates.map((rate, round) => rate / helloRates[round]!);
   const recordedRatios = recordedRates.map((rate, round) => rate / helloRates[round]!);
+  const sameBodyRatios = recordedRates.map((rate, round) => rate / helloRecordedRates[round]!);
   const pointsPerMessage = (PATH_POINTS * HEARTBEATS_PER_TRIP) / (HEARTBEATS_PER_TRIP + 1);
   process.stdout.write(`hello-world POST: ${median(helloRates).toFixed(0)} req/s\n`);
   process.stdout.write(`server ingest: ${median(ingestRates).toFixed(0)} req/s\n`);
@@ -119,6 +124,9 @@ try {
   process.stdout.write(`server ingest ratio, lowest round: ${Math.min(...ratios).toFixed(2)} x\n`);
   process.stdout.write(`server ingest with 120-point paths: ${median(recordedRates).toFixed(0)} req/s\n`);
   process.stdout.write(`server ingest with 120-point paths ratio: ${median(recordedRatios).toFixed(2)} x\n`);
+  process.stdout.write(`hello-world POST with the path bodies: ${median(helloRecordedRates).toFixed(0)} req/s\n`);
+  process.stdout.write(`server ingest with 120-point paths ratio (same bodies): ${median(sameBodyRatios).toFixed(2)} x\n`);
+  process.stdout.write(`server ingest with 120-point paths ratio (same bodies), lowest round: ${Math.min(...sameBodyRatios).toFixed(2)} x\n`);
   process.stdout.write(`recorded points taken in: ${(median(recordedRates) * pointsPerMessage).toFixed(0)} points/s\n`);
 } finally {
   await hello.close();

@@ -26,6 +26,14 @@ describe('path blobs', () => {
   });
 
   it.each([
+    ['a time 25 days from the event', { time: EVENT_TIME + 25 * 24 * 3600 * 1000, latitude: 0, longitude: 0, speed: null }],
+    ['a negative speed', { time: EVENT_TIME, latitude: 0, longitude: 0, speed: -1 }],
+    ['a speed over 655.35 m/s', { time: EVENT_TIME, latitude: 0, longitude: 0, speed: 655.36 }],
+  ])('refuses to store %s rather than wrap it into another value', (_, point) => {
+    expect(() => packPath([point], EVENT_TIME)).toThrow(RangeError);
+  });
+
+  it.each([
     ['an unknown format', Uint8Array.of(2)],
     ['a cut point', Uint8Array.of(1, 0, 0, 0)],
     ['nothing', new Uint8Array(0)],

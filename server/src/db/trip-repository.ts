@@ -1,4 +1,4 @@
-import type { PathPoint, PathState } from '../trips/trip-path';
+import type { PathPoint, PathState, RecordedPath } from '../trips/trip-path';
 import { eventRank } from '../trips/trip-events';
 import type { Db } from './open-database';
 import { unpackPath } from './path-codec';
@@ -57,7 +57,7 @@ export interface StoredTripMessage extends TripPoint {
 
 /** A stored message with the positions it carried: null when it carried no path at all. */
 export interface MessageWithPath extends StoredTripMessage {
-  path: PathPoint[] | null;
+  path: RecordedPath | null;
 }
 
 /** Messages of one vehicle are ordered by their key: event time, then start, heartbeats, end (`eventRank`). */

@@ -1,5 +1,5 @@
-import type { PathPoint } from '../trips/trip-path';
-import { unpackPath } from './path-codec';
+import type { RecordedPath } from '../trips/trip-path';
+import { PackedPath } from './path-codec';
 import type { MessageWithPath, TripFields, TripRow } from './trip-repository';
 
 // Every trip report reads and writes these rows, so they go to and from SQLite as plain arrays in the
@@ -75,7 +75,7 @@ export function tripFrom(row: readonly unknown[], at = 0): TripRow {
  * The message in the row's `MESSAGE_COLUMNS` from position `at` on, with the path read with it (a
  * message read without its path is only ever used as a `StoredTripMessage`).
  */
-export function messageFrom(row: readonly unknown[], at = 0, path: PathPoint[] | null = null): MessageWithPath {
+export function messageFrom(row: readonly unknown[], at = 0, path: RecordedPath | null = null): MessageWithPath {
   return {
     time: row[at] as number,
     eventType: row[at + 1] as number,
@@ -95,5 +95,5 @@ export function messageFrom(row: readonly unknown[], at = 0, path: PathPoint[] |
 /** The message in `MESSAGE_COLUMNS` followed by its packed path (null when it carried none). */
 export function messageWithPathFrom(row: readonly unknown[]): MessageWithPath {
   const blob = row[MESSAGE_COLUMNS.length] as Uint8Array | null;
-  return messageFrom(row, 0, blob === null ? null : unpackPath(blob, row[0] as number));
+  return messageFrom(row, 0, blob === null ? null : new PackedPath(blob, row[0] as number));
 }

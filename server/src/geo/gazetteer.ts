@@ -37,8 +37,7 @@ export class Gazetteer implements PlaceLocator {
     const grid = this.index();
     const row = cellOf(latitude);
     const column = cellOf(longitude);
-    const position = { latitude, longitude };
-    const cosPosition = cosLatitude(position);
+    const cosPosition = cosLatitude(latitude);
     let best: Town | null = null;
     // Towns are ranked by the haversine; miles are worked out only to end the search.
     let bestHaversine = Infinity;
@@ -48,7 +47,7 @@ export class Gazetteer implements PlaceLocator {
           const onRing = Math.abs(r - row) === ring || Math.abs(c - column) === ring;
           if (!onRing) continue;
           for (const town of grid.get(cellKey(r, c)) ?? []) {
-            const h = haversineOf(position, cosPosition, town, town.cosLatitude);
+            const h = haversineOf(latitude, longitude, cosPosition, town.latitude, town.longitude, town.cosLatitude);
             if (h < bestHaversine) {
               best = town;
               bestHaversine = h;
@@ -69,7 +68,7 @@ export class Gazetteer implements PlaceLocator {
     if (this.grid) return this.grid;
     const grid = new Map<number, IndexedTown[]>();
     for (const { name, latitude, longitude } of this.loadTowns()) {
-      const town = { name, latitude, longitude, cosLatitude: cosLatitude({ latitude, longitude }) };
+      const town = { name, latitude, longitude, cosLatitude: cosLatitude(latitude) };
       const key = cellKey(cellOf(latitude), cellOf(longitude));
       const cell = grid.get(key);
       if (cell) cell.push(town);

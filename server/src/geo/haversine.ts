@@ -7,17 +7,18 @@ export interface LatLng {
 }
 
 /** The cosine of the latitude, which the haversine needs of both points; worth keeping for fixed points. */
-export function cosLatitude(point: LatLng): number {
-  return Math.cos(point.latitude * TO_RADIANS);
+export function cosLatitude(latitude: number): number {
+  return Math.cos(latitude * TO_RADIANS);
 }
 
 /**
- * The haversine of the central angle between two points, given the cosines of their latitudes. It
- * grows with the distance, so it ranks points as their miles do without the square root and arc sine.
+ * The haversine of the central angle between two positions (in degrees), given the cosines of their
+ * latitudes. It grows with the distance, so it ranks points as their miles do without the square root
+ * and arc sine. Plain numbers, so a long way is measured without an object per point.
  */
-export function haversineOf(a: LatLng, cosA: number, b: LatLng, cosB: number): number {
-  const dLat = (b.latitude - a.latitude) * TO_RADIANS;
-  const dLng = (b.longitude - a.longitude) * TO_RADIANS;
+export function haversineOf(latA: number, lngA: number, cosA: number, latB: number, lngB: number, cosB: number): number {
+  const dLat = (latB - latA) * TO_RADIANS;
+  const dLng = (lngB - lngA) * TO_RADIANS;
   return Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2;
 }
 
@@ -27,7 +28,7 @@ export function milesOfHaversine(h: number): number {
 
 /** Great-circle distance in miles. */
 export function haversineMiles(a: LatLng, b: LatLng): number {
-  return milesOfHaversine(haversineOf(a, cosLatitude(a), b, cosLatitude(b)));
+  return milesOfHaversine(haversineOf(a.latitude, a.longitude, cosLatitude(a.latitude), b.latitude, b.longitude, cosLatitude(b.latitude)));
 }
 
 export function pathMiles(points: readonly LatLng[]): number {

@@ -106,7 +106,7 @@ function freshMiles(counted: StoredMessage[]): number {
     { ...message, speed: null, recorded: false, order: order++ },
   ]);
   const measure = new PathMeasure();
-  for (const point of points.sort(compareWayPoints)) measure.take(point);
+  for (const point of points.sort(compareWayPoints)) measure.take(point.time, point.latitude, point.longitude);
   return measure.miles;
 }
 
@@ -280,6 +280,31 @@ describe('a trip with a recorded path', () => {
     expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(WAY), 6);
     expect(mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(WAY), 6);
     expect(pathRows(vehicle)).toBe(2);
+  });
+
+  const ON_THE_WAY = new Map([[-1, { latitude: 36.699, longitude: -119.8 }], [1, halfway(A, CORNER)], [2, CORNER], [3, halfway(CORNER, C)]]);
+  it.each([
+    ['in time order', [1, 2, 3]],
+    ['out of time order', [3, 1, 2]],
+    ['reaching back before the start', [2, -1, 1, 3]],
+  ])('measures a first path sent %s along all the points by time', (_, minutes) => {
+    const vehicle = newVehicle();
+    send(vehicle, [S, 0], A);
+    send(vehicle, [H, 4], C, { path: minutes.map((minute) => recorded(minute, ON_THE_WAY.get(minute)!)) });
+    const byTime: [number, typeof A][] = [[0, A], [4, C], ...minutes.map((minute): [number, typeof A] => [minute, ON_THE_WAY.get(minute)!])];
+    const way = byTime.sort(([a], [b]) => a - b).map(([, at]) => at);
+    expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(way), 9);
+    expectAgreesWithAFreshRun(vehicle);
+  });
+
+  it('counts the report, not a recorded point of the same time, and no speed of a point it leaves out', () => {
+    const vehicle = newVehicle();
+    send(vehicle, [S, 0], A);
+    const elsewhere = { latitude: CORNER.latitude + 0.001, longitude: CORNER.longitude };
+    send(vehicle, [H, 2], CORNER, { currentMaxSpeed: 0, path: [recorded(1, halfway(A, CORNER)), { ...recorded(2, elsewhere), speed: 40 }] });
+    const [trip] = tripsOf(vehicle);
+    expect(trip!.distanceMiles).toBeCloseTo(pathMiles([A, halfway(A, CORNER), CORNER]), 9);
+    expect(trip!.topSpeedMph).toBeCloseTo(15 * 2.2369362920544, 9);
   });
 
   it('sums the driving events of its messages and takes the top believable speed', () => {

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open-database';
-import { packPath, unpackPath } from '../db/path-codec';
+import { PackedPath, packPath } from '../db/path-codec';
 import type { MessageKey, MessageWithPath, StoredTripMessage, TripRepository, TripRow } from '../db/trip-repository';
 import type { VehicleRepository } from '../db/vehicle-repository';
 import type { PlaceLocator } from '../geo/gazetteer';
@@ -98,13 +98,13 @@ export class TripAssembler {
     const key: MessageKey = { time: report.eventTime, eventType: report.eventType };
     const receivedAt = this.clock.now();
     const geoTown = this.places.nearestTown(report.latitude, report.longitude);
-    // Measured as stored, so that working it out again from the stored path gives the same figures.
-    const packed = report.path ? packPath(report.path, report.eventTime) : null;
+    // Measured as stored (read from the blob), so that working it out again from the stored path gives the same figures.
+    const packed = report.path ? new PackedPath(packPath(report.path, report.eventTime), report.eventTime) : null;
     const message: MessageWithPath = {
       time: report.eventTime, eventType: report.eventType, latitude: report.latitude, longitude: report.longitude,
       geoTown, tripId: null, receivedAt, hardAcceleration: report.hardAcceleration, hardBraking: report.hardBraking,
       currentMaxSpeed: report.currentMaxSpeed, idleSeconds: report.idleSeconds ?? 0,
-      path: packed && unpackPath(packed, report.eventTime),
+      path: packed,
     };
     const previous = this.trips.messageBefore(vehicleId, key);
     const before = previous?.message ?? null;
@@ -117,7 +117,7 @@ export class TripAssembler {
       currentMaxSpeed: report.currentMaxSpeed, idleSeconds: message.idleSeconds, geoStreet: report.geoStreet ?? null, geoTown, receivedAt,
     });
     if (!stored) return { tripId: this.trips.tripOfMessage(vehicleId, key) ?? null, duplicate: true };
-    if (packed) this.trips.insertPath(vehicleId, key, message.path!.length, packed);
+    if (packed) this.trips.insertPath(vehicleId, key, packed.length, packed.blob);
     if (quick) {
       this.trips.updateTrip(quick.trip);
       this.vehicles.addMileage(vehicleId, quick.miles);

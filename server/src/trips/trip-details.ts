@@ -60,7 +60,7 @@ function shownPoints(reports: readonly TripDetailRow[], paths: readonly StoredPa
   const last = points.findLastIndex((point) => !point.recorded);
   const measure = new PathMeasure();
   const shown = points.filter((point, i) => {
-    const counted = measure.take(point);
+    const counted = measure.take(point.time, point.latitude, point.longitude);
     return !point.recorded || (counted && i > first && i < last);
   });
   return thinned(shown);

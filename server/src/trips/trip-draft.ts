@@ -33,8 +33,9 @@ export interface TripDraft extends EventTotals {
    */
   path: PathState | null;
   /**
-   * A message's points went before what the measure had read, or the first path joined a trip measured
-   * report to report: distance and top speed hold only once the draft is folded again from its messages.
+   * A message's points went before what the measure had read, or the first path joined a trip of more
+   * than one point measured report to report: distance and top speed hold only once the draft is folded
+   * again from its messages.
    */
   stale: boolean;
 }
@@ -106,6 +107,7 @@ export function draftOfTrip(trip: TripRow, ended: boolean): TripDraft {
 export function extendDraft(draft: TripDraft, message: MessageWithPath, step: Exclude<TripStep, 'begin'>, member = true): number {
   const before = draft.distanceMiles;
   if (step !== 'resent-end' && !draft.stale) {
+    if (!draft.path && message.path && draft.pointCount === 1) startWay(draft);
     if (draft.path) measureOn(draft, message);
     else if (message.path) draft.stale = true;
     else draft.distanceMiles += haversineMiles(draft.last, message);
@@ -143,43 +145,108 @@ export function foldTrip(vehicleId: number, messages: readonly MessageWithPath[]
 
 /** Measures the draft's way afresh over the messages' points merged by time. */
 function measureWay(draft: TripDraft, messages: readonly MessageWithPath[]): void {
-  let order = 0;
-  const points = messages.flatMap((message) => {
-    const own = wayPointsOf(message, order);
-    order += own.length;
-    return own;
-  });
   draft.path = null;
   draft.distanceMiles = 0;
-  measureOn(draft, null, points.sort(compareWayPoints));
+  takeWay(draft, new PathMeasure(), messages);
 }
 
-/** The message's path, then its own position, numbered in that order from `order` on. */
-function wayPointsOf(message: MessageWithPath, order: number): WayPoint[] {
-  const points: WayPoint[] = (message.path ?? []).map((point, i) => ({
-    time: point.time, latitude: point.latitude, longitude: point.longitude, speed: point.speed, recorded: true, order: order + i,
-  }));
-  points.push({
-    time: message.time, latitude: message.latitude, longitude: message.longitude, speed: null, recorded: false, order: order + points.length,
-  });
-  return points;
+/** A trip of one report has that point for its way, as it would once folded again: the first path goes on from there. */
+function startWay(draft: TripDraft): void {
+  const measure = new PathMeasure();
+  measure.take(draft.last.time, draft.last.latitude, draft.last.longitude);
+  draft.path = measure.state;
 }
 
-/** Takes the message's points (or the points given) on from where the draft's measure stands. */
-function measureOn(draft: TripDraft, message: MessageWithPath | null, given?: WayPoint[]): void {
-  const points = given ?? wayPointsOf(message!, 0).sort(compareWayPoints);
-  const measure = new PathMeasure(draft.path ?? undefined);
-  if (draft.path && !measure.canContinueAt(points[0]!.time)) {
+/** Takes the message's points on from where the draft's measure stands; stale when they reach back before it. */
+function measureOn(draft: TripDraft, message: MessageWithPath): void {
+  const measure = new PathMeasure(draft.path!);
+  if (!measure.canContinueAt(earliestTime(message))) {
     draft.stale = true;
     return;
   }
-  for (const point of points) {
-    if (measure.take(point) && point.recorded && point.speed !== null) {
-      draft.topSpeedMph = Math.max(draft.topSpeedMph, plausibleMph(point.speed * MPH_PER_METRE_PER_SECOND));
+  takeWay(draft, measure, [message]);
+}
+
+function takeWay(draft: TripDraft, measure: PathMeasure, messages: readonly MessageWithPath[]): void {
+  visitWay(messages, (time, latitude, longitude, speed) => {
+    if (measure.take(time, latitude, longitude) && speed !== null) {
+      draft.topSpeedMph = Math.max(draft.topSpeedMph, plausibleMph(speed * MPH_PER_METRE_PER_SECOND));
     }
-  }
+  });
   draft.path = measure.state;
   draft.distanceMiles += measure.miles;
+}
+
+/** A point of the way; `speed` is null for a report's own position (its reported speed counts apart). */
+type WayVisitor = (time: number, latitude: number, longitude: number, speed: number | null) => void;
+
+/**
+ * Visits the points of the messages (each one's path, then its own position) in the order of
+ * `compareWayPoints`. Messages in order, each path running forward in time, are read in place as they
+ * are; only others are sorted, which takes an object a point.
+ */
+function visitWay(messages: readonly MessageWithPath[], visit: WayVisitor): void {
+  if (!inWayOrder(messages)) {
+    for (const point of sortedWayPoints(messages)) visit(point.time, point.latitude, point.longitude, point.speed);
+    return;
+  }
+  for (const message of messages) {
+    const path = message.path;
+    let ownVisited = false;
+    for (let i = 0; i < (path?.length ?? 0); i++) {
+      const time = path!.time(i);
+      // At one time the report comes first.
+      if (!ownVisited && time >= message.time) {
+        visit(message.time, message.latitude, message.longitude, null);
+        ownVisited = true;
+      }
+      visit(time, path!.latitude(i), path!.longitude(i), path!.speed(i));
+    }
+    if (!ownVisited) visit(message.time, message.latitude, message.longitude, null);
+  }
+}
+
+/** Whether each message's path runs forward in time and all of a message's points come after those of the one before. */
+function inWayOrder(messages: readonly MessageWithPath[]): boolean {
+  let lastBefore = Number.NEGATIVE_INFINITY;
+  for (const message of messages) {
+    const path = message.path;
+    let first = message.time;
+    let last = message.time;
+    let previous = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < (path?.length ?? 0); i++) {
+      const time = path!.time(i);
+      if (time < previous) return false;
+      previous = time;
+      first = Math.min(first, time);
+      last = Math.max(last, time);
+    }
+    if (first <= lastBefore) return false;
+    lastBefore = last;
+  }
+  return true;
+}
+
+function earliestTime(message: MessageWithPath): number {
+  let earliest = message.time;
+  for (let i = 0; i < (message.path?.length ?? 0); i++) earliest = Math.min(earliest, message.path!.time(i));
+  return earliest;
+}
+
+/** All the messages' points, numbered in the messages' order, sorted by `compareWayPoints`. */
+function sortedWayPoints(messages: readonly MessageWithPath[]): WayPoint[] {
+  const points: WayPoint[] = [];
+  for (const message of messages) {
+    const path = message.path;
+    for (let i = 0; i < (path?.length ?? 0); i++) {
+      points.push({
+        time: path!.time(i), latitude: path!.latitude(i), longitude: path!.longitude(i), speed: path!.speed(i), recorded: true,
+        order: points.length,
+      });
+    }
+    points.push({ time: message.time, latitude: message.latitude, longitude: message.longitude, speed: null, recorded: false, order: points.length });
+  }
+  return points.sort(compareWayPoints);
 }
 
 export function cursorOf(draft: TripDraft): TripCursor {

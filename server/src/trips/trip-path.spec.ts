@@ -4,6 +4,7 @@ import { PathMeasure, type PathPoint } from './trip-path';
 
 const T0 = Date.UTC(2024, 4, 17, 15, 0, 0);
 const at = (second: number, latitude: number, longitude = -119.8): PathPoint => ({ time: T0 + second * 1000, latitude, longitude, speed: null });
+const take = (measure: PathMeasure, point: PathPoint) => measure.take(point.time, point.latitude, point.longitude);
 
 describe('PathMeasure', () => {
   // 0.001 degrees of latitude is 111 m: 400 km/h over one second, 200 km/h over two.
@@ -16,15 +17,17 @@ describe('PathMeasure', () => {
     ['a far point, left out until there was time to get there', [at(0, 36.7), at(1, 36.75), at(60, 36.75), at(100, 36.75)], [true, false, false, true]],
   ])('%s', (_, points, expected) => {
     const measure = new PathMeasure();
-    expect(points.map((point) => measure.take(point))).toEqual(expected);
+    expect(points.map((point) => take(measure, point))).toEqual(expected);
     expect(measure.miles).toBeCloseTo(pathMiles(points.filter((_, i) => expected[i])), 9);
   });
 
-  it('goes on from a stored state only with points after the last one it read', () => {
+  it('goes on from a stored state only with points after the last one it read, measuring from the last one it counted', () => {
     const measure = new PathMeasure();
-    measure.take(at(0, 36.7));
-    measure.take(at(2, 36.75));
+    take(measure, at(0, 36.7));
+    take(measure, at(2, 36.75));
     const resumed = new PathMeasure(measure.state);
     expect([resumed.canContinueAt(T0 + 2000), resumed.canContinueAt(T0 + 2001)]).toEqual([false, true]);
+    expect(take(resumed, at(3, 36.7001))).toBe(true);
+    expect(resumed.miles).toBe(pathMiles([at(0, 36.7), at(3, 36.7001)]));
   });
 });

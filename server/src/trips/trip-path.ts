@@ -1,4 +1,4 @@
-import { haversineMiles } from '../geo/haversine';
+import { cosLatitude, haversineOf, milesOfHaversine } from '../geo/haversine';
 
 /** A position the phone recorded between two reports. */
 export interface PathPoint {
@@ -8,6 +8,19 @@ export interface PathPoint {
   longitude: number;
   /** Metres per second; null when the phone did not know. */
   speed: number | null;
+}
+
+/**
+ * The positions a message recorded, read where they are kept (a stored blob) rather than as an
+ * object a point: a way of thousands of points is measured without building them.
+ */
+export interface RecordedPath {
+  readonly length: number;
+  time(index: number): number;
+  latitude(index: number): number;
+  longitude(index: number): number;
+  /** Metres per second; null when the phone did not know. */
+  speed(index: number): number | null;
 }
 
 /** A point of a trip's way: a report's own position or one recorded on the way. */
@@ -47,27 +60,50 @@ export function plausibleMph(mph: number | null): number {
  */
 export class PathMeasure {
   miles = 0;
+  private lastTime: number;
+  private hasKept = false;
+  private keptTime = 0;
+  private keptLatitude = 0;
+  private keptLongitude = 0;
+  /** Of the kept point's latitude, which every next distance needs. */
+  private keptCos = 0;
 
-  constructor(readonly state: PathState = { kept: null, lastTime: Number.NEGATIVE_INFINITY }) {}
+  constructor(state: PathState = { kept: null, lastTime: Number.NEGATIVE_INFINITY }) {
+    this.lastTime = state.lastTime;
+    if (state.kept) this.keep(state.kept.time, state.kept.latitude, state.kept.longitude, cosLatitude(state.kept.latitude));
+  }
+
+  /** Where the measure stands, to go on from later. */
+  get state(): PathState {
+    const kept = this.hasKept ? { time: this.keptTime, latitude: this.keptLatitude, longitude: this.keptLongitude } : null;
+    return { kept, lastTime: this.lastTime };
+  }
 
   /** Takes the next point (none earlier than the last one taken); gives whether it counts. */
-  take(point: PathPoint): boolean {
-    const { state } = this;
-    state.lastTime = point.time;
-    if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return false;
-    const kept = state.kept;
-    if (kept) {
-      if (point.time === kept.time) return false;
-      const miles = haversineMiles(kept, point);
-      if (miles / ((point.time - kept.time) / MS_PER_HOUR) > MAX_PLAUSIBLE_MPH) return false;
+  take(time: number, latitude: number, longitude: number): boolean {
+    this.lastTime = time;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+    if (this.hasKept && time === this.keptTime) return false;
+    const cos = cosLatitude(latitude);
+    if (this.hasKept) {
+      const miles = milesOfHaversine(haversineOf(this.keptLatitude, this.keptLongitude, this.keptCos, latitude, longitude, cos));
+      if (miles / ((time - this.keptTime) / MS_PER_HOUR) > MAX_PLAUSIBLE_MPH) return false;
       this.miles += miles;
     }
-    state.kept = { time: point.time, latitude: point.latitude, longitude: point.longitude };
+    this.keep(time, latitude, longitude, cos);
     return true;
   }
 
   /** Whether points from this time on can follow what was taken without reading it again. */
   canContinueAt(time: number): boolean {
-    return time > this.state.lastTime;
+    return time > this.lastTime;
+  }
+
+  private keep(time: number, latitude: number, longitude: number, cos: number): void {
+    this.hasKept = true;
+    this.keptTime = time;
+    this.keptLatitude = latitude;
+    this.keptLongitude = longitude;
+    this.keptCos = cos;
   }
 }

@@ -19,6 +19,7 @@ import { requireAccessKey } from './routes/authenticate';
 import { dtcMessageRoutes } from './routes/dtc-messages';
 import { loginRoutes } from './routes/login';
 import { logoutRoutes } from './routes/logout';
+import { placeRoutes } from './routes/places';
 import { resetPasswordRoutes } from './routes/reset-password';
 import { ReportingVehicles } from './routes/reporting-vehicles';
 import type { RouteContext } from './routes/route-context';
@@ -118,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         dtcMessageRoutes(signedIn, context);
         tripLogRoutes(signedIn, context);
         userRoutes(signedIn, context);
+        placeRoutes(signedIn, options.places);
       });
     },
     { prefix: API_PREFIX },

@@ -6,9 +6,9 @@ import { createRepositories, type Repositories } from '../db/repositories';
 import { Gazetteer, type Town } from '../geo/gazetteer';
 
 export const TEST_TOWNS: readonly Town[] = [
-  { name: 'Fresno', latitude: 36.7378, longitude: -119.7871 },
-  { name: 'Clovis', latitude: 36.8252, longitude: -119.7029 },
-  { name: 'Visalia', latitude: 36.3302, longitude: -119.2921 },
+  { name: 'Fresno', state: 'CA', latitude: 36.7378, longitude: -119.7871 },
+  { name: 'Clovis', state: 'CA', latitude: 36.8252, longitude: -119.7029 },
+  { name: 'Visalia', state: 'CA', latitude: 36.3302, longitude: -119.2921 },
 ];
 
 /** A clock the test moves by hand. */

@@ -89,7 +89,7 @@ describe('trip log: header, monthly chart and trips under way', () => {
     await writeScreenshot(page, 'trip-log-chart', 'trip-log-monthly-chart');
 
     await bar(page, 'March').click();
-    await expect.poll(() => rowTitles(page)).toEqual(['March, 2024', 'Tuesday 03-05-2024']);
+    await expect.poll(() => rowTitles(page)).toEqual(['March, 2024', 'Tue, Mar 5, 2024']);
     await expect(bar(page, 'March').getAttribute('aria-expanded')).resolves.toBe('true');
     await expect(screen(page).locator('.month-row').getAttribute('aria-expanded')).resolves.toBe('true');
     // The same bar again collapses it; the keyboard works the bars too.
@@ -99,7 +99,7 @@ describe('trip log: header, monthly chart and trips under way', () => {
     await page.keyboard.press('Enter');
     await expect
       .poll(() => rowTitles(page))
-      .toEqual(['January, 2024', 'Tuesday 01-09-2024', 'Tuesday 01-09-2024']);
+      .toEqual(['January, 2024', 'Tue, Jan 9, 2024', 'Tue, Jan 9, 2024']);
     // The page-wide spinner of January's request hands focus back to whatever held it when it came up,
     // which can be another bar: press Space on January itself.
     await bar(page, 'January').focus();
@@ -167,7 +167,7 @@ describe('trip log: header, monthly chart and trips under way', () => {
     expect(await page.locator('ion-alert').count()).toBe(1);
     await alert.press('Cancel');
     await bar(page, 'May').click();
-    await expect.poll(() => rowTitles(page)).toEqual(['May, 2024', 'Monday 05-20-2024', 'Monday 05-20-2024']);
+    await expect.poll(() => rowTitles(page)).toEqual(['May, 2024', 'Mon, May 20, 2024', 'Mon, May 20, 2024']);
     await expect(kept.count()).resolves.toBe(1);
     expect(await schemeViolations(page, 'app-trip-log', 'trip-log-offline')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
     expect(session.errors.filter((error) => !error.includes('Failed to fetch'))).toEqual([]);

@@ -16,8 +16,11 @@ import {
 import { NO_FINDINGS_IN_EITHER_SCHEME } from './support/page-checks';
 import { CLOVIS, DESERT, drive, FRESNO, VISALIA } from './support/trip-fixtures';
 
+// Monday 20 May 2024, 12:00 in California, where the vehicle is.
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
 const pdt = (day: string, time: string) => Date.parse(`${day}T${time}:00-07:00`);
+/** The vehicle's zone, and one where its days and times show otherwise. */
+const PHONE_ZONES = ['America/Los_Angeles', 'UTC'] as const;
 
 const MINUTE = 60_000;
 const RECORDED_START = pdt('2024-05-20', '11:00');
@@ -84,54 +87,62 @@ describe('trip map view', () => {
     return session;
   }
 
-  it('draws an old trip with its two titled markers, its route and its path, and tells its day, ends and figures', async () => {
-    const session = await openTrip('09:00');
-    const { page } = session;
-    // Without a recorded path the driving route goes through the reports.
-    await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('10');
-    await expect(map(page).getAttribute('data-path-points')).resolves.toBe('8');
-    // The route display draws no markers of its own.
-    await expect(map(page).getAttribute('data-marker-count')).resolves.toBe('2');
-    await expect(
-      map(page)
+  it.each(PHONE_ZONES)(
+    'draws an old trip with its two titled markers, its route and its path, and tells its day, ends and figures on a phone in %s',
+    async (phoneTimeZone) => {
+      const session = await openTrip('09:00', { phoneTimeZone });
+      const { page } = session;
+      // Without a recorded path the driving route goes through the reports.
+      await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('10');
+      await expect(map(page).getAttribute('data-path-points')).resolves.toBe('8');
+      // The route display draws no markers of its own.
+      await expect(map(page).getAttribute('data-marker-count')).resolves.toBe('2');
+      await expect(
+        map(page)
+          .locator('.ostrel-stand-in-marker')
+          .evaluateAll((markers) => markers.map((marker) => (marker as HTMLElement).title)),
+      ).resolves.toEqual([', Fresno', ', Clovis']);
+      // Start and end differ in letter and colour, on the map and in the boxes alike.
+      const looks = await map(page)
         .locator('.ostrel-stand-in-marker')
-        .evaluateAll((markers) => markers.map((marker) => (marker as HTMLElement).title)),
-    ).resolves.toEqual([', Fresno', ', Clovis']);
-    // Start and end differ in letter and colour, on the map and in the boxes alike.
-    const looks = await map(page)
-      .locator('.ostrel-stand-in-marker')
-      .evaluateAll((markers) =>
-        markers.map((marker) => [
-          (marker as HTMLElement).dataset['label'],
-          getComputedStyle(marker).backgroundColor,
-        ]),
+        .evaluateAll((markers) =>
+          markers.map((marker) => [
+            (marker as HTMLElement).dataset['label'],
+            getComputedStyle(marker).backgroundColor,
+          ]),
+        );
+      expect(looks).toEqual([
+        ['S', 'rgb(19, 115, 51)'],
+        ['E', 'rgb(179, 38, 30)'],
+      ]);
+      // The vehicle's day and clock, named where the phone's shows another time.
+      await expect(screen(page).locator('.trip-map__date').innerText()).resolves.toBe('Monday, May 20, 2024');
+      await expect(screen(page).locator('[data-note=zone]').allInnerTexts()).resolves.toEqual(
+        phoneTimeZone === 'UTC' ? ['Times in Los Angeles time'] : [],
       );
-    expect(looks).toEqual([
-      ['S', 'rgb(19, 115, 51)'],
-      ['E', 'rgb(179, 38, 30)'],
-    ]);
-    await expect(screen(page).locator('.trip-map__date').innerText()).resolves.toBe('Monday, May 20, 2024');
-    const boxes = screen(page).locator('.trip-map__box');
-    await expect(boxes.nth(0).innerText()).resolves.toMatch(/^S\s+START\s+09:00\s+Fresno$/);
-    await expect(boxes.nth(1).innerText()).resolves.toMatch(/^E\s+END\s+09:14\s+Clovis$/);
-    await expect(
-      screen(page)
-        .locator('.trip-map__marker')
-        .evaluateAll((chips) => chips.map((chip) => getComputedStyle(chip).backgroundColor)),
-    ).resolves.toEqual(looks.map(([, colour]) => colour));
-    await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toMatch(
-      /^\d+(\.\d{1,2})? miles in 14 minutes$/,
-    );
-    // A trip logged before the phone counted driving events tells none.
-    await expect(screen(page).locator('.trip-events').count()).resolves.toBe(0);
-    await settled(page);
-    await saveScreenshot(page, 'trip-log-map-view');
-    expect(await schemeViolations(page, 'app-trip-log-map-view', 'trip-log-map-view')).toEqual(
-      NO_FINDINGS_IN_EITHER_SCHEME,
-    );
-    expect(session.errors).toEqual([]);
-    await session.close();
-  });
+      const boxes = screen(page).locator('.trip-map__box');
+      await expect(boxes.nth(0).innerText()).resolves.toMatch(/^S\s+START\s+09:00\s+Fresno$/);
+      await expect(boxes.nth(1).innerText()).resolves.toMatch(/^E\s+END\s+09:14\s+Clovis$/);
+      await expect(
+        screen(page)
+          .locator('.trip-map__marker')
+          .evaluateAll((chips) => chips.map((chip) => getComputedStyle(chip).backgroundColor)),
+      ).resolves.toEqual(looks.map(([, colour]) => colour));
+      await expect(page.locator('ion-footer .trip-map__footer').innerText()).resolves.toMatch(
+        /^\d+(\.\d{1,2})? miles in 14 minutes$/,
+      );
+      // A trip logged before the phone counted driving events tells none.
+      await expect(screen(page).locator('.trip-events').count()).resolves.toBe(0);
+      await settled(page);
+      const name = phoneTimeZone === 'UTC' ? 'trip-log-map-view-utc' : 'trip-log-map-view';
+      await saveScreenshot(page, name);
+      expect(await schemeViolations(page, 'app-trip-log-map-view', name)).toEqual(
+        NO_FINDINGS_IN_EITHER_SCHEME,
+      );
+      expect(session.errors).toEqual([]);
+      await session.close();
+    },
+  );
 
   it('draws the path the phone recorded through every point, fitted to it, with no route, and tells its driving events', async () => {
     const session = await openTrip('11:00');
@@ -179,6 +190,63 @@ describe('trip map view', () => {
     const { page } = session;
     await expect.poll(() => map(page).getAttribute('data-route-points')).toBe('27');
     await expect(map(page).getAttribute('data-path-points')).resolves.toBe('60');
+    await session.close();
+  });
+
+  it('follows a trip under way: figures as fresh as its points when opened, then its end, figures and way each minute until it ends', async () => {
+    const from = pdt('2024-05-20', '11:40');
+    // Ten minutes driven when the list is read, eighteen when the trip is touched.
+    const soFar = drive(from, FRESNO, CLOVIS, 11, 2).slice(0, 10);
+    const session = await openSignedIn(browser, inject('baseUrl'), {
+      now: NOW,
+      seed: (api) => api.addTrip(soFar.slice(0, 6), { ended: false }),
+    });
+    const { page, api } = session;
+    await activePage(page, 'app-home').locator('button.dial--trips').click();
+    await list(page).locator('ion-select.trip-log__views').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
+    const row = list(page).locator('.trip-row', { hasText: '11:40' });
+    await expect.poll(() => row.innerText()).toMatch(/In progress\s+10 Minutes so far/);
+    await api.addTrip(soFar.slice(6), { ended: false, continues: true });
+
+    await row.click();
+    await screen(page).waitFor();
+    const footer = page.locator('ion-footer .trip-map__footer');
+    const endBox = screen(page).locator('.trip-map__box[data-end=end]');
+    const miles = async () => Number(/([\d.]+) miles/.exec(await footer.innerText())?.[1]);
+    await expect.poll(() => footer.innerText()).toMatch(/^In progress: [\d.]+ miles in 18 minutes so far$/);
+    await expect(endBox.innerText()).resolves.toMatch(/IN PROGRESS\s+11:58/);
+    const milesAtFirst = await miles();
+    expect(milesAtFirst).toBeGreaterThan(0);
+
+    // The car drives on: a minute later the map has its new point and the figures with it.
+    await api.addTrip([{ time: pdt('2024-05-20', '12:00'), ...CLOVIS }], { ended: false, continues: true });
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => footer.innerText()).toMatch(/ in 20 minutes so far$/);
+    await expect(endBox.innerText()).resolves.toMatch(/IN PROGRESS\s+12:00\s+Clovis/);
+    expect(await miles()).toBeGreaterThan(milesAtFirst);
+    await expect(map(page).getAttribute('data-path-points')).resolves.toBe('11');
+    await settled(page);
+    expect(
+      await schemeViolations(
+        page,
+        'app-trip-log-map-view',
+        'trip-log-map-view-in-progress',
+        'trip-map-in-progress',
+      ),
+    ).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+
+    // It ends: the figures are the trip's, and the map stops asking.
+    await api.addTrip([{ time: pdt('2024-05-20', '12:02'), ...CLOVIS }], { continues: true });
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => footer.innerText()).toMatch(/^[\d.]+ miles in 22 minutes$/);
+    await expect(endBox.innerText()).resolves.toMatch(/^E\s+END\s+12:02\s+Clovis$/);
+    const asked = api.requests.length;
+    await page.clock.fastForward(180_000);
+    expect(api.requests.slice(asked).filter((request) => request.includes('TripDetails'))).toEqual([]);
+    // No spinner came for any of it.
+    await expect(page.locator('ion-loading').count()).resolves.toBe(0);
+    expect(session.errors).toEqual([]);
     await session.close();
   });
 

@@ -64,9 +64,13 @@ export interface FixtureApi {
   /**
    * Reports a trip as the phone would: a start, heartbeats and an end (one point: an end alone); with
    * `ended` false, a start and heartbeats only, as a trip still under way. With a `path` or `events` the
-   * trip-log answers carry them, as for a trip the phone recorded; without, it is an old trip.
+   * trip-log answers carry them, as for a trip the phone recorded; without, it is an old trip. With
+   * `continues`, the points go on with the trip under way: heartbeats, and its end unless `ended` is false.
    */
-  addTrip(points: readonly TripPoint[], options?: { readonly ended?: boolean } & TripExtras): Promise<void>;
+  addTrip(
+    points: readonly TripPoint[],
+    options?: { readonly ended?: boolean; readonly continues?: boolean } & TripExtras,
+  ): Promise<void>;
   /** Opens a trouble code on the vehicle. */
   addTroubleCode(code: string, time: number): Promise<void>;
   /**
@@ -149,11 +153,11 @@ export async function startFixtureApi(
     requests,
     // History goes straight into the trip assembly, as the demo seed does: the report route takes
     // only what a phone may still hold, a few days back.
-    async addTrip(points, { ended = true, path, events } = {}) {
+    async addTrip(points, { ended = true, continues = false, path, events } = {}) {
       if (points[0] && (path || events)) extras.add(points[0].time, { path, events });
       for (const [index, point] of points.entries()) {
         const last = ended && (points.length === 1 || index === points.length - 1);
-        const eventType = last ? 4 : index === 0 ? 3 : 25;
+        const eventType = last ? 4 : index === 0 && !continues ? 3 : 25;
         app.context.assembler.ingest({
           vehicleId,
           imei: IMEI,

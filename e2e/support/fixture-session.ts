@@ -20,6 +20,8 @@ export const PHONE_TIME_ZONE = 'America/Los_Angeles';
 export interface FixtureSessionOptions {
   /** The phone's and the server's clock at the start. */
   readonly now: number;
+  /** The phone's time zone; the vehicle's is Los Angeles. */
+  readonly phoneTimeZone?: string;
   readonly user?: FixtureUser;
   readonly vehicle?: FixtureVehicle;
   readonly mapScript?: 'serve' | 'block';
@@ -53,7 +55,7 @@ export async function openSignedIn(
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
-    timezoneId: PHONE_TIME_ZONE,
+    timezoneId: options.phoneTimeZone ?? PHONE_TIME_ZONE,
   });
   await api.connect(context, { mapScript: options.mapScript });
   await grantedBefore(context);
@@ -189,7 +191,10 @@ export async function saveScreenshot(page: Page, name: string, readmeName?: stri
   await writeScreenshot(page, name, readmeName);
 }
 
-/** The screen's serious findings in the light and the dark scheme, with a screenshot of each when named. */
-export function schemeViolations(page: Page, screen: string, screenshotName?: string) {
-  return findingsInEachScheme(page, () => seriousViolations(page, screen), screenshotName);
+/**
+ * The screen's serious findings in the light and the dark scheme, with a screenshot of each when named;
+ * with a README name, also the README's pair of pictures when the run sets DOCS_SCREENSHOTS=true.
+ */
+export function schemeViolations(page: Page, screen: string, screenshotName?: string, readmeName?: string) {
+  return findingsInEachScheme(page, () => seriousViolations(page, screen), screenshotName, readmeName);
 }

@@ -80,16 +80,19 @@ async function schemeApplied(page: Page): Promise<void> {
 
 /**
  * The findings of an accessibility scan in both schemes; with a name, a screenshot of each scheme as
- * `<name>-light.png` and `<name>-dark.png`. Expect `{ light: [], dark: [] }`.
+ * `<name>-light.png` and `<name>-dark.png`, and with a README name the README's pictures named the same
+ * way. Expect `{ light: [], dark: [] }`.
  */
 export function findingsInEachScheme(
   page: Page,
   scan: () => Promise<string[]>,
   screenshotName?: string,
+  readmeName?: string,
 ): Promise<Record<ColorScheme, string[]>> {
   return inEachScheme(page, async (scheme) => {
     const findings = await scan();
-    if (screenshotName) await writeScreenshot(page, `${screenshotName}-${scheme}`);
+    if (screenshotName)
+      await writeScreenshot(page, `${screenshotName}-${scheme}`, readmeName && `${readmeName}-${scheme}`);
     return findings;
   });
 }

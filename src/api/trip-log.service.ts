@@ -47,7 +47,7 @@ export class TripLogService {
     vehicleId: VehicleId,
     year: number,
     month: number,
-    options?: Pick<RequestOptions, 'indicator'>,
+    options?: Pick<RequestOptions, 'indicator' | 'quiet'>,
   ): Promise<TripLogSummaries> {
     return this.summaries(`WeeklyTripLogs/${encodePathSegment(vehicleId)}?year=${year}&month=${month}`, options);
   }
@@ -63,19 +63,24 @@ export class TripLogService {
     end?: string,
     pageIndex?: number,
     pageSize?: number,
-    options?: Pick<RequestOptions, 'indicator'>,
+    options?: Pick<RequestOptions, 'indicator' | 'quiet'>,
   ): Promise<TripSearchPage> {
     const query = `start=${start ?? ''}&end=${end ?? ''}&pIndex=${pageIndex || FIRST_PAGE}&pSize=${pageSize || DEFAULT_PAGE_SIZE}`;
     const url = `${this.apiUrl}/SearchTripLogs/${encodePathSegment(vehicleId)}?${query}`;
     return payload<TripSearchPage>(await this.http.get(url, options)) ?? { trips: [] };
   }
 
-  async getLogDetails(vehicleId: VehicleId, start: string, end: string): Promise<readonly unknown[]> {
+  async getLogDetails(
+    vehicleId: VehicleId,
+    start: string,
+    end: string,
+    options?: Pick<RequestOptions, 'indicator' | 'quiet'>,
+  ): Promise<readonly unknown[]> {
     const url = `${this.apiUrl}/TripDetails/${encodePathSegment(vehicleId)}?start=${start}&end=${end}`;
-    return payload<readonly unknown[]>(await this.http.get(url)) ?? [];
+    return payload<readonly unknown[]>(await this.http.get(url, options)) ?? [];
   }
 
-  private async summaries(pathAndQuery: string, options?: Pick<RequestOptions, 'indicator'>): Promise<TripLogSummaries> {
+  private async summaries(pathAndQuery: string, options?: Pick<RequestOptions, 'indicator' | 'quiet'>): Promise<TripLogSummaries> {
     return payload<TripLogSummaries>(await this.http.get(`${this.apiUrl}/${pathAndQuery}`, options)) ?? { summaries: [] };
   }
 }

@@ -1,19 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent, IonFooter, IonToolbar } from '@ionic/angular/standalone';
+import { TripLogService } from '../../api/trip-log.service';
+import type { VehicleRecord } from '../../api/vehicle';
 import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { KeyValueStore } from '../../app/key-value-store';
 import type { DirectionsRequest } from '../../platform/ports/map.port';
 import { AppHelper } from '../../shared/app-helper';
 import { LoggerService } from '../../shared/logging/logger.service';
-import { formatDecimal } from '../../shared-ui/decimal-format';
 import { drivingDirections } from '../../shared-ui/map/driving-directions';
 import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.component';
 import type { MapView } from '../../platform/ports/map.port';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { tripEventTexts } from '../../shared-ui/trip-events';
-import { formatLocal } from '../trip-log/trip-log-dates';
+import { VehicleTime } from '../../shared-ui/vehicle-time';
+import { CLOCK_FORMAT, formatTripTime } from '../trip-log/trip-log-dates';
+import { formatDistance, formatDuration } from '../trip-log/trip-log-format';
 import { isTripInProgress, type TripLogItem } from '../trip-log/trip-log-records';
 import { TRIP_END_LOOKS, tripDateText } from './trip-date';
+import { TripFollower, type FollowedTrip } from './trip-follower';
 import { TripLogMapViewPresence } from './trip-log-map-view.guard';
 import { hasRecordedPath, toLatLng, tripEnds, type NamedPoint, type TripLogDetail } from './trip-points';
 
@@ -32,6 +36,7 @@ export class TripLogMapViewPage {
   private readonly helper = inject(AppHelper);
   private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly config = inject(APP_CONFIG);
+  private readonly tripLogs = inject(TripLogService);
   private readonly logger = inject(LoggerService).create('TripLogMapViewPage');
 
   protected readonly logDetails = signal<readonly TripLogDetail[]>([]);
@@ -46,8 +51,8 @@ export class TripLogMapViewPage {
   /** Where the car really went: drawn as it is, with no driving route guessed over it. */
   protected readonly recordedPath = computed(() => hasRecordedPath(this.logDetails()));
 
-  protected readonly distance = computed(() => formatDecimal(this.logItem()?.distance, 2));
-  protected readonly duration = computed(() => formatDecimal(this.logItem()?.duration, 1));
+  protected readonly distance = computed(() => formatDistance(this.logItem()?.distance));
+  protected readonly duration = computed(() => formatDuration(this.logItem()?.duration));
   protected readonly events = computed(() => {
     const item = this.logItem();
     return item ? tripEventTexts(item) : [];
@@ -57,17 +62,32 @@ export class TripLogMapViewPage {
     const item = this.logItem();
     return item !== null && isTripInProgress(item);
   });
-  protected readonly clock = (point: NamedPoint) => formatLocal(point.date, 'HH:mm');
-  protected readonly tripDate = computed(() => tripDateText(this.startPoint()?.date, this.endPoint()?.date));
+  /** The trip's days and times are the vehicle's, as in the list. */
+  private readonly vehicleTime = signal(new VehicleTime(null));
+  protected readonly zoneNote = computed(() => {
+    const label = this.vehicleTime().zoneLabel();
+    return label ? `Times in ${label}` : null;
+  });
+  protected readonly clock = (point: NamedPoint) =>
+    formatTripTime(this.vehicleTime(), point.date, CLOCK_FORMAT);
+  protected readonly tripDate = computed(() =>
+    tripDateText(this.vehicleTime(), this.startPoint()?.date, this.endPoint()?.date),
+  );
   protected readonly looks = TRIP_END_LOOKS;
 
   private safetyTimer?: ReturnType<typeof setTimeout>;
   private entered = false;
+  private follower?: TripFollower;
+  /** The route display is set up: a route can be asked for, again as the trip goes on. */
+  private directionsReady = false;
 
   constructor() {
     const presence = inject(TripLogMapViewPresence);
     presence.added();
-    inject(DestroyRef).onDestroy(() => presence.removed());
+    inject(DestroyRef).onDestroy(() => {
+      presence.removed();
+      this.follower?.stop();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -88,6 +108,7 @@ export class TripLogMapViewPage {
 
   ionViewDidLeave(): void {
     clearTimeout(this.safetyTimer);
+    this.follower?.stop();
     void this.store.remove('logDetails');
     void this.store.remove('logItem');
   }
@@ -101,7 +122,12 @@ export class TripLogMapViewPage {
   }
 
   protected onDirectionsReady(): void {
-    if (this.recordedPath()) return;
+    this.directionsReady = true;
+    this.askRoute();
+  }
+
+  private askRoute(): void {
+    if (this.recordedPath() || !this.directionsReady) return;
     try {
       const start = this.startPoint();
       const end = this.endPoint();
@@ -123,25 +149,44 @@ export class TripLogMapViewPage {
   }
 
   private async initData(): Promise<void> {
-    const [details, item] = await Promise.all([
+    const [details, item, vehicle] = await Promise.all([
       this.store.get<readonly TripLogDetail[]>('logDetails'),
       this.store.get<TripLogItem>('logItem'),
+      this.store.get<VehicleRecord>('vehicle'),
     ]);
+    this.vehicleTime.set(new VehicleTime(vehicle?.['timeZone']));
     this.logItem.set(item);
     if (!this.loadMarkers(details)) return;
     this.mapOptions.set({ zoom: 12 });
+    if (item && vehicle) this.followTrip(item, vehicle);
+  }
+
+  /** A trip under way goes on while it is shown: its figures, its end and its way follow it. */
+  private followTrip(item: TripLogItem, vehicle: VehicleRecord): void {
+    this.follower?.stop();
+    this.follower = new TripFollower({
+      queries: this.tripLogs,
+      vehicleId: vehicle.id,
+      show: (trip) => this.showFollowed(trip),
+    });
+    this.follower.follow(item);
+  }
+
+  private showFollowed({ item, details }: FollowedTrip): void {
+    this.logItem.set(item);
+    if (!details) return;
+    try {
+      this.placeTrip(details);
+      this.askRoute();
+    } catch (error) {
+      // The points shown stay.
+      this.logger.warn('Cannot show the trip as it goes on:', error);
+    }
   }
 
   private loadMarkers(details: unknown): boolean {
     try {
-      const { startPoint, endPoint } = tripEnds(details);
-      this.logDetails.set(details as readonly TripLogDetail[]);
-      this.startPoint.set(startPoint);
-      this.endPoint.set(endPoint);
-      this.markers.set([
-        { position: toLatLng(startPoint), title: startPoint.name, look: TRIP_END_LOOKS.start },
-        { position: toLatLng(endPoint), title: endPoint.name, look: TRIP_END_LOOKS.end },
-      ]);
+      this.placeTrip(details);
       return true;
     } catch (error) {
       this.logger.error('Cannot load the trip markers:', error);
@@ -151,5 +196,17 @@ export class TripLogMapViewPage {
         .then((dialog) => dialog.onDidDismiss(() => void this.navigator.pop()));
       return false;
     }
+  }
+
+  /** Fails when the points hold no trip ends. */
+  private placeTrip(details: unknown): void {
+    const { startPoint, endPoint } = tripEnds(details);
+    this.logDetails.set(details as readonly TripLogDetail[]);
+    this.startPoint.set(startPoint);
+    this.endPoint.set(endPoint);
+    this.markers.set([
+      { position: toLatLng(startPoint), title: startPoint.name, look: TRIP_END_LOOKS.start },
+      { position: toLatLng(endPoint), title: endPoint.name, look: TRIP_END_LOOKS.end },
+    ]);
   }
 }

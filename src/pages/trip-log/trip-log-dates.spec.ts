@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VehicleTime } from '../../shared-ui/vehicle-time';
 import {
   dayOf,
-  formatLocal,
+  formatTripTime,
   monthDays,
   monthTitle,
+  pickerNow,
   readWallClock,
   toPickerValue,
   weekOf,
@@ -11,7 +13,7 @@ import {
 } from './trip-log-dates';
 
 // Local-time rules only show their faults away from UTC: run them west and east of it.
-describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('trip-log dates in %s', (zone) => {
+describe.each(['America/Los_Angeles', 'UTC', 'Asia/Tokyo'])('trip-log dates in %s', (zone) => {
   let savedZone: string | undefined;
   beforeEach(() => {
     savedZone = process.env.TZ;
@@ -25,8 +27,9 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('trip-log dates in %s', (zo
     ['a Wednesday', '2024-05-15T10:30:00.000Z', '2024-05-13', '2024-05-19'],
     ['a Monday', '2024-05-13T00:00:00.000Z', '2024-05-13', '2024-05-19'],
     ['a Saturday', '2024-05-18T23:59:00.000Z', '2024-05-13', '2024-05-19'],
-    ['a Sunday: the week that starts the next day', '2024-05-19T08:00:00.000Z', '2024-05-20', '2024-05-26'],
-    ['a Sunday picked without a zone', '2024-05-19T08:00:00', '2024-05-20', '2024-05-26'],
+    ['a Sunday: the end of its week', '2024-05-19T08:00:00.000Z', '2024-05-13', '2024-05-19'],
+    ['a Sunday picked without a zone', '2024-05-19T23:59:00', '2024-05-13', '2024-05-19'],
+    ['a Sunday that ends a month', '2024-06-30T12:00:00.000Z', '2024-06-24', '2024-06-30'],
     ['a week across a month end', '2024-05-30T12:00:00.000Z', '2024-05-27', '2024-06-02'],
     ['a week across a year end', '2024-12-31T05:00:00.000Z', '2024-12-30', '2025-01-05'],
   ])('the week of %s', (_case, picked, startDay, endDay) => {
@@ -54,6 +57,24 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('trip-log dates in %s', (zo
     expect(toPickerValue('2024-05-17T14:05:09-07:00')).toBe('2024-05-17T14:05:09');
     expect(toPickerValue('2024-05-17T14:05:09')).toBe('2024-05-17T14:05:09');
   });
+
+  it("starts the pickers on the vehicle's today, which the trip search then asks for", () => {
+    // Monday 20 May, 17:30 in Los Angeles; Tuesday already in UTC and in Tokyo.
+    const now = pickerNow(new VehicleTime('America/Los_Angeles', () => Date.UTC(2024, 4, 21, 0, 30)));
+    expect(now).toBe('2024-05-20T17:30:00.000Z');
+    expect(dayOf(now)).toBe('2024-05-20');
+    expect([weekOf(now).startDay, weekOf(now).endDay]).toEqual(['2024-05-20', '2024-05-26']);
+  });
+
+  it.each([
+    ['2024-05-17T23:50:00-07:00', 'ddd, MMM D, YYYY', 'Fri, May 17, 2024'],
+    ['2024-05-17T23:50:00-07:00', 'HH:mm', '23:50'],
+    ['2024-05-18T06:50:00.000Z', 'HH:mm', '23:50'],
+    [null, 'HH:mm', ''],
+    ['not a date', 'HH:mm', ''],
+  ])("shows the trip time %s as %s on the vehicle's clock: %o", (time, format, text) => {
+    expect(formatTripTime(new VehicleTime('America/Los_Angeles'), time, format)).toBe(text);
+  });
 });
 
 describe('month helpers', () => {
@@ -72,29 +93,5 @@ describe('month helpers', () => {
     [12, 2024, 'December, 2024'],
   ])('month %i of %i is titled %s', (month, year, title) => {
     expect(monthTitle(month, year)).toBe(title);
-  });
-});
-
-describe('formatLocal', () => {
-  let savedZone: string | undefined;
-  beforeEach(() => {
-    savedZone = process.env.TZ;
-    process.env.TZ = 'America/Los_Angeles';
-  });
-  afterEach(() => {
-    process.env.TZ = savedZone;
-  });
-
-  it.each([
-    ['2024-05-17T07:05:00-07:00', 'HH:mm', '07:05'],
-    ['2024-05-17T14:05:00Z', 'HH:mm', '07:05'],
-    ['2024-05-17T07:05:00-07:00', 'dddd MM-DD-YYYY', 'Friday 05-17-2024'],
-    ['2024-05-17T07:05:00-07:00', 'MMMM DD, YYYY', 'May 17, 2024'],
-    ['2024-05-17T07:05:00-07:00', 'MMM DD, YYYY', 'May 17, 2024'],
-    [null, 'HH:mm', ''],
-    [undefined, 'HH:mm', ''],
-    ['not a date', 'HH:mm', ''],
-  ])('%s as %s is "%s"', (time, format, text) => {
-    expect(formatLocal(time, format)).toBe(text);
   });
 });

@@ -1,23 +1,23 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import type { VehicleTime } from '../../shared-ui/vehicle-time';
 
-/** The monthly view's trip titles; the other views use LONG_DAY_FORMAT. */
-export const WEEKDAY_DAY_FORMAT = 'dddd MM-DD-YYYY';
-export const LONG_DAY_FORMAT = 'MMMM DD, YYYY';
+/** A trip row's day, the short form; the map view's title has the long one. */
+export const ROW_DAY_FORMAT = 'ddd, MMM D, YYYY';
 export const CLOCK_FORMAT = 'HH:mm';
 const QUERY_DAY_FORMAT = 'YYYY-MM-DD';
 const WALL_CLOCK_ISO_FORMAT = 'YYYY-MM-DDTHH:mm:ss.SSS[Z]';
 const ZONE_DESIGNATOR = /(?:Z|[+-]\d{2}:?\d{2})$/i;
 
 /**
- * Picker values are wall-clock texts: the app writes the local time in UTC form ("…T07:05:00.000Z"
- * for 07:05 here) and the pickers give local times without a zone. Both are read by their fields,
- * never as instants, so the day the user sees is the day that is queried in every time zone.
+ * Picker values are wall-clock texts: the app writes the vehicle's time in UTC form ("…T07:05:00.000Z"
+ * for 07:05 there) and the pickers give times without a zone. Both are read by their fields, never as
+ * instants, so the day the user sees is the day that is queried in every time zone.
  */
 export function readWallClock(pickerValue: string): Dayjs {
   return dayjs(pickerValue.trim().replace(ZONE_DESIGNATOR, ''));
 }
 
-/** Writes a local time in the pickers' wall-clock form. */
+/** Writes a wall-clock time in the pickers' form. */
 export function writeWallClock(time: Dayjs): string {
   return time.format(WALL_CLOCK_ISO_FORMAT);
 }
@@ -45,12 +45,10 @@ export interface WeekRange {
   readonly endDay: string;
 }
 
-/**
- * The Monday-to-Sunday week of a picked day. The Monday is the one of the Sunday-to-Saturday week that
- * holds the day, so a Sunday belongs to the week that starts the next day.
- */
+/** The Monday-to-Sunday week that holds a picked day; a Sunday ends its week. */
 export function weekOf(pickerValue: string): WeekRange {
-  const monday = readWallClock(pickerValue).day(1);
+  const picked = readWallClock(pickerValue);
+  const monday = picked.subtract((picked.day() + 6) % 7, 'day');
   const sunday = monday.add(6, 'day');
   return {
     start: writeWallClock(monday),
@@ -71,9 +69,12 @@ export function monthTitle(month: number, year: number): string {
   return `${dayjs(new Date(2000, month - 1, 1)).format('MMMM')}, ${year}`;
 }
 
-/** A server time shown in the phone's local time; an absent or unreadable time shows nothing. */
-export function formatLocal(time: string | null | undefined, format: string): string {
-  if (!time) return '';
-  const parsed = dayjs(time);
-  return parsed.isValid() ? parsed.format(format) : '';
+/** The vehicle's present moment as a picker value, so the pickers start on the vehicle's today. */
+export function pickerNow(clock: VehicleTime): string {
+  return writeWallClock(clock.today());
+}
+
+/** A trip's time on the vehicle's clock; an absent or unreadable time shows nothing. */
+export function formatTripTime(clock: VehicleTime, time: string | null | undefined, format: string): string {
+  return clock.read(time)?.format(format) ?? '';
 }

@@ -1,7 +1,8 @@
 import { formatDecimal } from '../../shared-ui/decimal-format';
 import { tripEventTexts, type TripEventText } from '../../shared-ui/trip-events';
-import { CLOCK_FORMAT, formatLocal, LONG_DAY_FORMAT, WEEKDAY_DAY_FORMAT } from './trip-log-dates';
-import { isTripInProgress, SEGMENT, type MonthlySummary, type TripLogItem, type TripLogView } from './trip-log-records';
+import type { VehicleTime } from '../../shared-ui/vehicle-time';
+import { CLOCK_FORMAT, formatTripTime, ROW_DAY_FORMAT } from './trip-log-dates';
+import { isTripInProgress, type MonthlySummary, type TripLogItem } from './trip-log-records';
 
 /** A trip row as the list shows it. */
 export interface TripRow {
@@ -25,27 +26,32 @@ export interface MonthRow {
   readonly miles: string;
 }
 
-/** Durations show at most one decimal, distances at most two. */
+/** Durations show whole minutes, distances at most two decimals. */
 export function formatDuration(minutes: unknown): string {
-  return formatDecimal(minutes, 1);
+  return formatDecimal(minutes, 0);
 }
 
 export function formatDistance(miles: unknown): string {
   return formatDecimal(miles, 2);
 }
 
-/** A trip is titled by its stop day, or its start day while it has no stop. */
-export function toTripRow(trip: TripLogItem, view: TripLogView): TripRow {
-  const titleFormat = view === SEGMENT.MONTHLY ? WEEKDAY_DAY_FORMAT : LONG_DAY_FORMAT;
+/**
+ * A trip is titled by the day it started, the day the server lists it under, also when it ended past
+ * midnight; its stop's day only when the start cannot be read. Times are on the vehicle's clock.
+ */
+export function toTripRow(trip: TripLogItem, clock: VehicleTime): TripRow {
+  const time = (value: string | null | undefined, format: string) => formatTripTime(clock, value, format);
   const inProgress = isTripInProgress(trip);
   // A trip under way shows no "0 Minutes" that would read as an empty trip.
-  const figure = (value: unknown, format: (value: unknown) => string) =>
-    inProgress && !isPositive(value) ? null : format(value);
+  const figure = (value: unknown, format: (value: unknown) => string) => {
+    const text = format(value);
+    return inProgress && text === '0' ? null : text;
+  };
   return {
-    title: formatLocal(trip.stopDate || trip.startDate, titleFormat),
-    startTime: formatLocal(trip.startDate, CLOCK_FORMAT),
+    title: time(trip.startDate, ROW_DAY_FORMAT) || time(trip.stopDate, ROW_DAY_FORMAT),
+    startTime: time(trip.startDate, CLOCK_FORMAT),
     startTown: trip.startGeoTown ?? '',
-    stopTime: inProgress ? '' : formatLocal(trip.stopDate, CLOCK_FORMAT),
+    stopTime: inProgress ? '' : time(trip.stopDate, CLOCK_FORMAT),
     stopTown: inProgress ? '' : (trip.stopGeoTown ?? ''),
     inProgress,
     duration: figure(trip.duration, formatDuration),
@@ -54,15 +60,11 @@ export function toTripRow(trip: TripLogItem, view: TripLogView): TripRow {
   };
 }
 
-function isPositive(value: unknown): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
 /** Counts are whole figures; an absent count shows 0. */
 export function toMonthRow(summary: MonthlySummary): MonthRow {
   return {
     journeys: formatDecimal(summary.journeys, 0),
-    minutes: formatDecimal(summary.minutes, 1),
+    minutes: formatDuration(summary.minutes),
     miles: formatDecimal(summary.miles, 2),
   };
 }

@@ -29,12 +29,14 @@ import { AppHelper } from '../../shared/app-helper';
 import { LastAnswers, type ShownAnswer } from '../../shared/last-answers';
 import { lastUpdatedText } from '../../shared-ui/last-updated';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
+import { VehicleTime } from '../../shared-ui/vehicle-time';
 import { AllTripsFeed, type AllTripsState, type TripPage } from './all-trips-feed';
 import { MonthlyMilesChartComponent } from './monthly-miles-chart.component';
 import {
   dayOf,
   monthDays,
   monthTitle,
+  pickerNow,
   toPickerValue,
   weekOf,
   yearOf,
@@ -163,15 +165,17 @@ export class TripLogPage implements OnInit {
     const keptAt = this.keptAt()[this.tripLogView()];
     return keptAt === null ? null : lastUpdatedText(keptAt);
   });
-  /** Rows are formatted once per trip and view, however often the list grows. */
+  /** The vehicle's clock, on which the server cuts its days; set from the vehicle before any trip shows. */
+  private readonly clock = signal(new VehicleTime(null));
+  /** "Times in Los Angeles time" while the phone's clock shows another time. */
+  protected readonly zoneNote = computed(() => {
+    const label = this.clock().zoneLabel();
+    return label ? `Times in ${label}` : null;
+  });
+  /** Rows are formatted once per trip, however often the list grows. */
   protected readonly shownTrips = computed(() => this.withRows(this.tripsOfView()));
   protected readonly shownMonthTrips = computed(() => this.withRows(this.expandedTrips()));
-  private readonly rowCache: Record<TripLogView, WeakMap<TripLogItem, TripRow>> = {
-    [SEGMENT.MONTHLY]: new WeakMap(),
-    [SEGMENT.WEEKLY]: new WeakMap(),
-    [SEGMENT.DAILY]: new WeakMap(),
-    [SEGMENT.ALL]: new WeakMap(),
-  };
+  private readonly rowCache = new WeakMap<TripLogItem, TripRow>();
 
   protected readonly toMonthRow = toMonthRow;
   protected readonly monthTitle = monthTitle;
@@ -185,10 +189,7 @@ export class TripLogPage implements OnInit {
   );
 
   ngOnInit(): void {
-    const now = this.helper.currentDatetimeISOString();
-    this.dtMonthlyLogs.set(now);
-    this.dtWeeklyLogsStart.set(now);
-    this.dtDailyLogs.set(now);
+    this.setPickers(this.helper.currentDatetimeISOString());
     void this.init();
   }
 
@@ -261,7 +262,17 @@ export class TripLogPage implements OnInit {
 
   private async init(): Promise<void> {
     this.vehicle = await this.store.get<VehicleRecord>('vehicle');
+    const clock = new VehicleTime(this.vehicle?.['timeZone']);
+    this.clock.set(clock);
+    // The pickers start on the vehicle's today, the day its latest trips are listed under.
+    if (clock.zone) this.setPickers(pickerNow(clock));
     await this.initData();
+  }
+
+  private setPickers(now: string): void {
+    this.dtMonthlyLogs.set(now);
+    this.dtWeeklyLogsStart.set(now);
+    this.dtDailyLogs.set(now);
   }
 
   private async initData(): Promise<void> {
@@ -425,13 +436,12 @@ export class TripLogPage implements OnInit {
   private withRows(
     trips: readonly TripLogItem[],
   ): readonly { readonly trip: TripLogItem; readonly row: TripRow }[] {
-    const view = this.tripLogView();
-    const cache = this.rowCache[view];
+    const clock = this.clock();
     return trips.map((trip) => {
-      let row = cache.get(trip);
+      let row = this.rowCache.get(trip);
       if (!row) {
-        row = toTripRow(trip, view);
-        cache.set(trip, row);
+        row = toTripRow(trip, clock);
+        this.rowCache.set(trip, row);
       }
       return { trip, row };
     });

@@ -10,6 +10,8 @@ import { startTripServer, type TripServer } from './support/trip-server';
 
 // Thursday 23 May 2024, 15:00 in California, where the phone and the vehicle are.
 const NOW = Date.UTC(2024, 4, 23, 22, 0, 0);
+// Sunday 26 May 2024, 17:30 in California: Monday already in UTC.
+const SUNDAY_EVENING = Date.UTC(2024, 4, 27, 0, 30, 0);
 const pdt = (day: string, time: string) => Date.parse(`${day}T${time}:00-07:00`);
 
 /** A phone where location was asked for and refused, and without motion detection, so no permission dialog comes up. */
@@ -54,6 +56,42 @@ describe('dashboard status and week summary', () => {
     expect(session.errors).toEqual([]);
     await session.close();
   });
+
+  it.each([
+    ['America/Los_Angeles', ''],
+    ['UTC', ' (Los Angeles time)'],
+  ])(
+    "tells the vehicle's week and clock on a phone in %s, late on a Sunday",
+    async (phoneTimeZone, named) => {
+      const session = await openSignedIn(browser, inject('baseUrl'), {
+        now: SUNDAY_EVENING,
+        phoneTimeZone,
+        seed: async (api) => {
+          await api.addTrip(drive(pdt('2024-05-19', '10:00'), VISALIA, FRESNO, 10));
+          await api.addTrip(drive(pdt('2024-05-20', '08:00'), FRESNO, CLOVIS, 6));
+          await api.addTrip(drive(pdt('2024-05-26', '16:00'), FRESNO, CLOVIS, 6));
+        },
+      });
+      const { page, api } = session;
+      const line = () =>
+        weekLine(page)
+          .textContent()
+          .then((text) => text?.replace(/\s+/g, ' ').trim());
+      await expect.poll(line).toMatch(/^This week: 2 trips, [\d.]+ miles\. /);
+      await expect(line()).resolves.toContain(`Last trip ended 16:10 in Clovis${named}.`);
+      // The week that ends this Sunday where the vehicle is, all of it in May.
+      expect(api.requests.filter((request) => request.startsWith('GET /WeeklyTripLogs/'))).toEqual([
+        `GET /WeeklyTripLogs/${api.vehicleId}?year=2024&month=5`,
+      ]);
+      if (named) {
+        expect(await schemeViolations(page, 'app-home', 'home-week-zone', 'dashboard-week-zone')).toEqual(
+          NO_FINDINGS_IN_EITHER_SCHEME,
+        );
+      }
+      expect(session.errors).toEqual([]);
+      await session.close();
+    },
+  );
 
   it('offline, shows the kept answer marked "Last updated" behind the connection prompt and after Cancel, and fresh data once back', async () => {
     const session = await openSignedIn(browser, inject('baseUrl'), {
@@ -130,7 +168,7 @@ describe('dashboard status and week summary', () => {
     await session.close();
   });
 
-  it('shows the trip in progress with its local start time until it ends', async () => {
+  it('shows the trip in progress with its local start time until it ends, and the week line follows the trip', async () => {
     const phone = await openTripPhone(browser, inject('baseUrl'), server, {
       platform: 'android',
       driver: DEMO_DRIVERS.dana,
@@ -138,6 +176,13 @@ describe('dashboard status and week summary', () => {
     const { page } = phone;
     const tripLine = home(page).locator('[data-status=trip]');
     expect(await tripLine.count()).toBe(0);
+    const weekText = () =>
+      weekLine(page)
+        .textContent()
+        .then((text) => text?.replace(/\s+/g, ' ').trim() ?? '');
+    const tripsThisWeek = async () => Number(/This week: (\d+) trips?/.exec(await weekText())?.[1] ?? 0);
+    await expect.poll(weekText).toMatch(/^This week: /);
+    const tripsBefore = await tripsThisWeek();
     await phone.sim((sim) => {
       sim.setActivity('automotive');
       sim.playRoute('clovis-commute');
@@ -173,6 +218,15 @@ describe('dashboard status and week summary', () => {
     });
     await phone.advance(240_000);
     await expect.poll(() => tripLine.count()).toBe(0);
+    // The trip's end is in the week line without leaving the dashboard: counted, and where it ended.
+    const [trip] = server
+      .stored(DEMO_DRIVERS.dana.imei, phone.serverSince)
+      .trips.filter((stored) => stored.stopTime);
+    expect(trip).toBeDefined();
+    await expect.poll(tripsThisWeek).toBe(tripsBefore + 1);
+    await expect(weekText()).resolves.toMatch(
+      new RegExp(`Last trip ended (\\w+ \\d+, )?${clock(trip!.stopTime!)}\\b`),
+    );
     expect(phone.errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
     await phone.close();
   });

@@ -5,7 +5,7 @@ import type { DashboardLoad } from './dashboard-loader';
 import { DASHBOARD_CACHE_KEY, DashboardRefresh } from './dashboard-refresh';
 
 const USER: UserInfo = { authorizationKey: 'key', vehicleVin: 'VIN1' };
-const VEHICLE = { id: 7, vin: 'VIN1' };
+const VEHICLE = { id: 7, vin: 'VIN1', timeZone: 'America/Los_Angeles' };
 const LOADED: DashboardLoad = { kind: 'loaded', vehicle: VEHICLE, summary: { trip: 3, dtcs: ['P0301'] } };
 const SAVED_AT = new Date(2026, 11, 23, 14, 2).getTime();
 const KEPT = {
@@ -51,9 +51,20 @@ function setUp(load: () => Promise<DashboardLoad> = async () => LOADED) {
     tripLogs,
     store: core.store,
     view,
-    today: () => new Date(2026, 11, 24),
   });
-  return { ...core, refresh, view, seen, loader };
+  return { ...core, refresh, view, seen, loader, tripLogs };
+}
+
+/** A trip progress that a test announces changes on. */
+function tripProgress() {
+  const listeners = new Set<() => void>();
+  return {
+    onChange: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    announce: () => listeners.forEach((listener) => listener()),
+  };
 }
 
 describe('DashboardRefresh', () => {
@@ -72,8 +83,44 @@ describe('DashboardRefresh', () => {
     await expect(store.get(DASHBOARD_CACHE_KEY)).resolves.toEqual({
       owner: 'VIN1',
       savedAt: Date.now(),
-      value: { vehicle: VEHICLE, summary: LOADED.summary, week: { trips: 2, miles: 10, lastTrip: null } },
+      value: {
+        vehicle: VEHICLE,
+        summary: LOADED.summary,
+        week: { trips: 2, miles: 10, lastTrip: null, timeZone: 'America/Los_Angeles' },
+      },
     });
+  });
+
+  it('asks for the week again, quietly, each time a trip starts or ends while its fresh answer is shown', async () => {
+    const { refresh, seen, store, tripLogs, view } = setUp();
+    const progress = tripProgress();
+    const stop = refresh.followTrips(progress);
+    progress.announce();
+    await vi.advanceTimersByTimeAsync(0);
+    // Nothing is shown yet: nothing to bring up to date.
+    expect(tripLogs.getWeeklyLogs).not.toHaveBeenCalled();
+
+    await refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(0);
+    tripLogs.getWeeklyLogs.mockResolvedValueOnce({ summaries: [{ index: 4, journeys: 3, miles: 16 }] });
+    progress.announce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['badges', 'fresh:loaded', 'week', 'show-week', 'show-week']);
+    expect(view.showWeek).toHaveBeenLastCalledWith(expect.objectContaining({ trips: 3, miles: 16 }));
+    expect(tripLogs.getWeeklyLogs).toHaveBeenLastCalledWith(7, 2026, 12, { quiet: true });
+    await expect(store.get(DASHBOARD_CACHE_KEY)).resolves.toMatchObject({ value: { week: { trips: 3 } } });
+
+    // A look that fails leaves the line and the kept answer as they were.
+    tripLogs.getWeeklyLogs.mockRejectedValueOnce({ status: 0 });
+    progress.announce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.showWeek).toHaveBeenCalledTimes(2);
+    await expect(store.get(DASHBOARD_CACHE_KEY)).resolves.toMatchObject({ value: { week: { trips: 3 } } });
+
+    stop();
+    progress.announce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tripLogs.getWeeklyLogs).toHaveBeenCalledTimes(3);
   });
 
   it('offline, shows the kept answer behind the prompt; Cancel keeps it, and a later OK that finds the network shows fresh data', async () => {

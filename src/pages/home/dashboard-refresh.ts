@@ -4,6 +4,8 @@ import type { VehicleRecord, VehicleSummary } from '../../api/vehicle';
 import type { KeyValueStore } from '../../app/key-value-store';
 import type { AppHelper } from '../../shared/app-helper';
 import { LastAnswerCache, type LastAnswer } from '../../shared/last-answer-cache';
+import { VehicleTime } from '../../shared-ui/vehicle-time';
+import type { TripProgress } from '../../trip/trip-progress';
 import type { DashboardLoader, DashboardLoad } from './dashboard-loader';
 import { loadWeekSummary, type WeekSummary } from './week-summary';
 
@@ -34,8 +36,13 @@ export interface DashboardRefreshDeps {
   readonly tripLogs: Pick<TripLogService, 'getWeeklyLogs' | 'searchLogs'>;
   readonly store: Pick<KeyValueStore, 'get' | 'set'>;
   readonly view: DashboardView;
-  readonly today?: () => Date;
+  readonly now?: () => number;
 }
+
+type LoadedDashboard = Extract<DashboardLoad, { kind: 'loaded' }>;
+
+/** A trip starting or ending changes the week's line while the dashboard is up: no dialog comes of it. */
+const BEHIND_THE_SCENES = { quiet: true } as const;
 
 /**
  * One visit's load of the dashboard: the vehicle and its summary for the badges first, the week's line
@@ -48,6 +55,12 @@ export class DashboardRefresh {
   private visit = 0;
   /** The visit whose fresh answer is on screen; a kept one must not replace it. */
   private freshVisit = -1;
+  /** The fresh answer on screen, whose week a trip's start or end asks for again. */
+  private shown?: {
+    readonly user: UserInfo | undefined;
+    readonly load: LoadedDashboard;
+    readonly visit: number;
+  };
 
   constructor(private readonly deps: DashboardRefreshDeps) {
     this.cache = new LastAnswerCache<DashboardAnswer>(deps.store, DASHBOARD_CACHE_KEY);
@@ -76,15 +89,44 @@ export class DashboardRefresh {
     this.freshVisit = visit;
     this.deps.view.showFresh(load);
     if (load.kind !== 'loaded') return;
+    this.shown = { user, load, visit };
     // After the badges' own requests, so the summary line never holds them up.
+    await this.loadWeek(user, load, visit);
+  }
+
+  /**
+   * Asks for the week's line again each time a trip starts or ends, while a fresh answer is on screen;
+   * gives the function that stops it.
+   */
+  followTrips(progress: Pick<TripProgress, 'onChange'>): () => void {
+    return progress.onChange(() => {
+      const shown = this.shown;
+      if (shown && shown.visit === this.visit) void this.loadWeek(shown.user, shown.load, shown.visit, true);
+    });
+  }
+
+  private async loadWeek(
+    user: UserInfo | undefined,
+    load: LoadedDashboard,
+    visit: number,
+    inBackground = false,
+  ): Promise<void> {
     let week: WeekSummary | null = null;
+    const clock = new VehicleTime(load.vehicle['timeZone'], this.deps.now);
     try {
-      week = await loadWeekSummary(this.deps.tripLogs, load.vehicle.id, this.deps.today?.() ?? new Date());
+      week = await loadWeekSummary(
+        this.deps.tripLogs,
+        load.vehicle.id,
+        clock,
+        inBackground ? BEHIND_THE_SCENES : undefined,
+      );
     } catch {
-      // The HTTP layer has told the user; the line keeps what it showed.
+      // The HTTP layer has told the user, or the look was quiet; the line keeps what it showed.
     }
     if (visit !== this.visit) return;
     if (week) this.deps.view.showWeek(week);
+    // A look in the background that failed leaves the kept answer as it was.
+    if (!week && inBackground) return;
     const owner = ownerOf(user);
     if (owner)
       void this.cache

@@ -23,6 +23,7 @@ import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { LoggerService } from '../../shared/logging/logger.service';
 import { lastUpdatedText } from '../../shared-ui/last-updated';
+import { TripProgress } from '../../trip/trip-progress';
 import type { PageName } from '../../shared/page-navigator';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
@@ -102,6 +103,8 @@ export class HomePage implements OnDestroy {
       this.checkTripLogging();
     },
   });
+  /** The week's line follows the trips that start and end while the dashboard is up. */
+  private readonly stopFollowingTrips = this.dashboard.followTrips(inject(TripProgress));
 
   private currentUser?: UserInfo;
   private stopListening?: () => void;
@@ -143,6 +146,7 @@ export class HomePage implements OnDestroy {
   ngOnDestroy(): void {
     this.backgroundStart.left();
     this.stopListening?.();
+    this.stopFollowingTrips();
   }
 
   protected open(page: PageName): void {

@@ -29,6 +29,6 @@ export class WeekSummaryComponent {
   readonly summary = input<WeekSummary | null>(null);
   protected readonly lines = computed(() => {
     const summary = this.summary();
-    return summary ? weekSummaryLines(summary, new Date()) : null;
+    return summary ? weekSummaryLines(summary, Date.now()) : null;
   });
 }

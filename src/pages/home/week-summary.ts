@@ -1,14 +1,18 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import type { RequestOptions } from '../../api/http-client';
 import type { TripLogService } from '../../api/trip-log.service';
 import type { VehicleId } from '../../api/user-info';
 import { formatDecimal } from '../../shared-ui/decimal-format';
-import { localTimeText } from '../../shared-ui/local-time-text';
+import { clockText } from '../../shared-ui/local-time-text';
+import { VehicleTime } from '../../shared-ui/vehicle-time';
 
 /** This week's totals and the last finished trip, for the dashboard's summary line. */
 export interface WeekSummary {
   readonly trips: number;
   readonly miles: number;
   readonly lastTrip: LastTrip | null;
+  /** The vehicle's zone, whose week and clock the line tells; absent in an answer kept by an older app. */
+  readonly timeZone?: string | null;
 }
 
 export interface LastTrip {
@@ -23,24 +27,28 @@ const RECENT_TRIPS_PAGE = 5;
 const IN_PLACE = { indicator: false } as const;
 
 type WeekQueries = Pick<TripLogService, 'getWeeklyLogs' | 'searchLogs'>;
+type WeekRequestOptions = Pick<RequestOptions, 'indicator' | 'quiet'>;
 
 /**
- * Adds up the server's weekly summaries of the Monday-to-Sunday week that holds today. The server counts
- * a week per month, so a week over a month's end takes its part from each month's summaries.
+ * Adds up the server's weekly summaries of the Monday-to-Sunday week that holds the vehicle's today (the
+ * server cuts weeks on the vehicle's clock). The server counts a week per month, so a week over a
+ * month's end takes its part from each month's summaries.
  */
 export async function loadWeekSummary(
   queries: WeekQueries,
   vehicleId: VehicleId,
-  today: Date,
+  clock: VehicleTime,
+  options: WeekRequestOptions = IN_PLACE,
 ): Promise<WeekSummary> {
   const [weeks, recent] = await Promise.all([
-    Promise.all(monthParts(dayjs(today)).map((part) => weekTotals(queries, vehicleId, part))),
-    queries.searchLogs(vehicleId, undefined, undefined, 1, RECENT_TRIPS_PAGE, IN_PLACE),
+    Promise.all(monthParts(clock.today()).map((part) => weekTotals(queries, vehicleId, part, options))),
+    queries.searchLogs(vehicleId, undefined, undefined, 1, RECENT_TRIPS_PAGE, options),
   ]);
   return {
     trips: weeks.reduce((sum, week) => sum + week.trips, 0),
     miles: weeks.reduce((sum, week) => sum + week.miles, 0),
     lastTrip: lastFinishedTrip(recent.trips),
+    timeZone: clock.zone,
   };
 }
 
@@ -73,8 +81,9 @@ async function weekTotals(
   queries: WeekQueries,
   vehicleId: VehicleId,
   part: MonthPart,
+  options: WeekRequestOptions,
 ): Promise<{ trips: number; miles: number }> {
-  const { summaries } = await queries.getWeeklyLogs(vehicleId, part.year, part.month, IN_PLACE);
+  const { summaries } = await queries.getWeeklyLogs(vehicleId, part.year, part.month, options);
   const week = summaries.find(
     (summary) => Number((summary as { index?: unknown } | null)?.index) === part.index,
   ) as { journeys?: unknown; miles?: unknown } | undefined;
@@ -98,17 +107,26 @@ function count(value: unknown): number {
   return Number.isFinite(number) && number > 0 ? number : 0;
 }
 
-/** "This week: 3 trips, 24.5 miles" and "Last trip ended 13:40 in Clovis". */
+/**
+ * "This week: 3 trips, 24.5 miles" and "Last trip ended 13:40 in Clovis", on the vehicle's clock; where
+ * the phone's shows another time, the zone is named: "... in Clovis (Los Angeles time)".
+ */
 export function weekSummaryLines(
   summary: WeekSummary,
-  now: Date,
+  now: number,
 ): { readonly week: string; readonly lastTrip: string | null } {
   const week =
     summary.trips === 0
       ? 'This week: no trips'
       : `This week: ${formatDecimal(summary.trips, 0)} ${summary.trips === 1 ? 'trip' : 'trips'}, ${formatDecimal(summary.miles, 1)} miles`;
   const last = summary.lastTrip;
-  if (!last) return { week, lastTrip: null };
+  const clock = new VehicleTime(summary.timeZone, () => now);
+  const stop = clock.read(last?.stopDate);
+  if (!last || !stop) return { week, lastTrip: null };
   const town = last.stopTown ? ` in ${last.stopTown}` : '';
-  return { week, lastTrip: `Last trip ended ${localTimeText(dayjs(last.stopDate).toDate(), now)}${town}` };
+  const zone = clock.zoneLabel();
+  return {
+    week,
+    lastTrip: `Last trip ended ${clockText(stop, clock.today())}${town}${zone ? ` (${zone})` : ''}`,
+  };
 }

@@ -14,8 +14,8 @@ const NOW = Date.UTC(2024, 4, 23, 22, 0, 0);
 const SUNDAY_EVENING = Date.UTC(2024, 4, 27, 0, 30, 0);
 const pdt = (day: string, time: string) => Date.parse(`${day}T${time}:00-07:00`);
 
-/** A phone where location was asked for and refused, and without motion detection, so no permission dialog comes up. */
-const LOCATION_REFUSED = { isNotSupportMotion: true, hasRequestedLocation: true, isEnableLocation: false };
+/** A phone that allows everything, where the driver switched location off in the app: no permission dialog comes up. */
+const LOCATION_REFUSED = { hasRequestedLocation: true, isEnableLocation: false };
 
 describe('dashboard status and week summary', () => {
   let browser: Browser;
@@ -147,7 +147,7 @@ describe('dashboard status and week summary', () => {
     const line = home(page).locator('[data-status=logging-off]');
     await expect
       .poll(() => line.textContent())
-      .toMatch(/^\s*Trip logging is off\.\s*Turn on in Settings\s*$/);
+      .toMatch(/^\s*Trip logging is off: location is turned off in Settings\.\s*Turn on in Settings\s*$/);
     expect(await schemeViolations(page, 'app-home', 'home-logging-off')).toEqual(
       NO_FINDINGS_IN_EITHER_SCHEME,
     );

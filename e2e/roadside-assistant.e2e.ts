@@ -130,9 +130,11 @@ describe('roadside assistance', () => {
   });
 
   it('shows a trip notice above the call button and the position, not over them', async () => {
-    const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 });
+    // The dashboard starts trip logging only while it shows: the driver waits there until it has.
+    const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 }, (page) =>
+      page.waitForFunction(() => window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker')),
+    );
     const { page } = session;
-    await page.waitForFunction(() => window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker'));
     // With Bluetooth off an automotive reading gives a notice at once.
     await page.evaluate(() => {
       window.ostrelSim!.setBluetoothEnabled(false);

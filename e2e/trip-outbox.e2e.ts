@@ -4,16 +4,8 @@ import { launchBrowser } from './support/browser';
 import { alertDialog, storedKeys } from './support/fixture-session';
 import { activePage } from './support/page-checks';
 import { ofType, secondsBetween, TRIP_EVENT } from './support/trip-checks';
-import { DEMO_DRIVERS, driveOff, loseNetworkMidTrip, openTripPhone, parkAndWalkAway, type TripPhone } from './support/trip-phone';
+import { advanceUntil, DEMO_DRIVERS, driveOff, loseNetworkMidTrip, openTripPhone, parkAndWalkAway } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
-
-/** Moves the phone's clock on, a second at a time, until `done` holds in the page. */
-async function advanceUntil(phone: TripPhone, done: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
-  for (let spent = 0; !(await done()); spent += 1000) {
-    if (spent > limitMs) throw new Error('Waited in vain');
-    await phone.advance(1000);
-  }
-}
 
 describe('reports that wait for a connection', () => {
   let browser: Browser;
@@ -108,23 +100,12 @@ describe('reports that wait for a connection', () => {
     expect(waitingBefore.map((entry) => entry.kind)).toEqual(['heartbeat', 'dtc', 'heartbeat']);
 
     // The phone restarts the app while still without network; the driver is still in the car.
-    await phone.page.addInitScript(() => {
-      let control: unknown;
-      Object.defineProperty(window, 'ostrelSim', {
-        configurable: true,
-        get: () => control,
-        set: (value: { setOnline(on: boolean): void; setPermissions(permissions: { notifications: boolean }): void }) => {
-          control = value;
-          value.setOnline(false);
-          // The simulated phone forgets across a reload what a real one keeps.
-          value.setPermissions({ notifications: true });
-        },
-      });
-    });
     await phone.page.reload();
     await advanceUntil(phone, () =>
       phone.sim((sim) => sim.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker')),
     );
+    // The restarted app finds the phone as it was left: still without network.
+    expect((await phone.sim((sim) => sim.state())).online).toBe(false);
     expect((await phone.sim((sim) => sim.outbox())).map((entry) => entry.seq)).toEqual(waitingBefore.map((entry) => entry.seq));
     await expect.poll(() => phone.page.locator('app-outbox-status').textContent()).toBe('3 trip reports waiting for a connection');
     await phone.sim((sim) => {

@@ -41,6 +41,12 @@ export interface TripPhone {
 export interface TripPhoneOptions {
   readonly platform: SimPhoneOs;
   readonly driver: DemoDriver;
+  /** Sets the phone up before the sign-in, in the page (its source is sent there). */
+  readonly beforeSignIn?: (sim: SimControl) => void;
+  /** False: the set-up keeps trip logging from starting, so the sign-in ends on the dashboard. */
+  readonly loggingStarts?: boolean;
+  /** Android explains its first location request; a set-up that refuses something earlier never gets there. */
+  readonly explainsLocation?: boolean;
 }
 
 const TRACKER_STARTED = 'Trip Log: Start Trip Log Tracker';
@@ -49,7 +55,7 @@ export async function openTripPhone(
   browser: Browser,
   baseUrl: string,
   server: TripServer,
-  { platform, driver }: TripPhoneOptions,
+  { platform, driver, beforeSignIn, loggingStarts = true, explainsLocation = platform === 'android' }: TripPhoneOptions,
 ): Promise<TripPhone> {
   const serverSince = Date.now();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, timezoneId: PHONE_TIME_ZONE });
@@ -79,8 +85,9 @@ export async function openTripPhone(
   // Time runs as usual through the sign-in and the permission requests; the test then holds the clock.
   await page.clock.install({ time: phoneStart });
   await page.goto(`${baseUrl}/?phone=${platform}`);
+  if (beforeSignIn) await sim(beforeSignIn);
   // A fresh install: the app has never asked for location, so it asks now and the driver allows it.
-  await signInOnPhone(page, driver, { explainsLocation: platform === 'android' });
+  await signInOnPhone(page, driver, { explainsLocation, loggingStarts });
   return {
     page,
     context,
@@ -94,10 +101,11 @@ export async function openTripPhone(
 }
 
 /**
- * Signs in on the login screen with the clock running and waits until trip logging has started; the
- * clock is then held. `explainsLocation`: Android explains its first location request before the system asks.
+ * Signs in on the login screen with the clock running and waits until trip logging has started (or,
+ * with `loggingStarts` false, the dashboard shows); the clock is then held. `explainsLocation`: Android
+ * explains its first location request before the system asks.
  */
-export async function signInOnPhone(page: Page, driver: DemoDriver, { explainsLocation = false } = {}): Promise<void> {
+export async function signInOnPhone(page: Page, driver: DemoDriver, { explainsLocation = false, loggingStarts = true } = {}): Promise<void> {
   await page.getByRole('textbox', { name: 'Email' }).waitFor();
   const started = await page.evaluate((text) => window.ostrelSim?.toasts().filter((toast) => toast.message === text).length ?? 0, TRACKER_STARTED);
   await page.getByRole('textbox', { name: 'Email' }).fill(driver.email);
@@ -108,12 +116,24 @@ export async function signInOnPhone(page: Page, driver: DemoDriver, { explainsLo
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
   }
-  await page.waitForFunction(
-    ([text, before]) => (window.ostrelSim?.toasts().filter((toast) => toast.message === text).length ?? 0) > before,
-    [TRACKER_STARTED, started] as const,
-  );
+  if (loggingStarts) {
+    await page.waitForFunction(
+      ([text, before]) => (window.ostrelSim?.toasts().filter((toast) => toast.message === text).length ?? 0) > before,
+      [TRACKER_STARTED, started] as const,
+    );
+  } else {
+    await page.locator('app-home.ion-page:not(.ion-page-hidden)').waitFor();
+  }
   // Held a little ahead of the page's time, which keeps running until the clock gets the call.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
+/** Moves the phone's clock on, a second at a time, until `done` holds in the page. */
+export async function advanceUntil(phone: TripPhone, done: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
+  for (let spent = 0; !(await done()); spent += 1000) {
+    if (spent > limitMs) throw new Error('Waited in vain');
+    await phone.advance(1000);
+  }
 }
 
 /** Counts the page's requests under way, and waits for them to end. */

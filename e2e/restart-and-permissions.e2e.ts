@@ -115,7 +115,9 @@ describe('a restart, and permissions the phone refuses', () => {
     // Dialogs and screens need their animations: the clock runs on from here.
     await page.clock.resume();
     await alert.press('OK');
-    expect(await schemeViolations(page, 'app-home', 'home-notifications-refused')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    expect(await schemeViolations(page, 'app-home', 'home-notifications-refused', 'dashboard-logging-off')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
 
     // Still refused after a restart: the line is back at once, beside the dialog the dashboard brings.
     await page.reload();

@@ -115,10 +115,14 @@ describe('a whole trip on the simulated phone, reported to the reference server'
       const tripToasts = told.toasts.filter((message) => message.startsWith('Trip Log: The trip'));
       if (inBackground) {
         expect(tripToasts).toEqual([]);
-        expect(told.tray).toEqual([
+        expect(told.tray.filter(({ title }) => title === 'Trip Log')).toEqual([
           { id: 2, title: 'Trip Log', text: 'The trip was started' },
-          { id: 3, title: 'Trip Log', text: 'The trip was ended' },
+          { id: told.tray.length + 1, title: 'Trip Log', text: 'The trip was ended' },
         ]);
+        // Between them the adapter's new code, told once (the battery, low already when the dashboard
+        // loaded, tells nothing new).
+        expect(told.tray.map(({ id }) => id)).toEqual(told.tray.map((_, index) => index + 2));
+        expect(told.tray.filter(({ title }) => title === 'Check engine')).toHaveLength(1);
         await phone.sim((sim) => sim.resume());
       } else {
         expect(tripToasts).toEqual(['Trip Log: The trip was started', 'Trip Log: The trip was ended']);

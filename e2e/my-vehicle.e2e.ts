@@ -41,6 +41,13 @@ describe('my vehicle', () => {
   const screen = (page: Page) => activePage(page, 'app-my-vehicle');
   const sectionIcon = (page: Page, icon: string) =>
     screen(page).locator(`.section-icon[data-section="${icon}"]`);
+  const SLIDE_ORDER = ['construct', 'cog', 'battery-charging', 'speedometer'];
+  const iconOrder = (page: Page) =>
+    screen(page)
+      .locator('.section-icon')
+      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-section')));
+  const currentIcon = (page: Page) => () =>
+    screen(page).locator('.section-icon--current').getAttribute('data-section');
   const slide = (page: Page, name: string) => screen(page).locator(`section[data-section="${name}"]`);
   const activeSlide = (page: Page) =>
     screen(page)
@@ -311,8 +318,9 @@ describe('my vehicle', () => {
     await expect.poll(() => storedKeys(page)).toContain('vehicle');
     await page.goto(new URL('/my-vehicle/engine', inject('baseUrl')).href);
     await slide(page, 'engine').locator('.trouble-code').first().waitFor();
-    const current = () => screen(page).locator('.section-icon--current').getAttribute('data-section');
+    const current = currentIcon(page);
     await expect.poll(current).toBe('cog');
+    await expect(iconOrder(page)).resolves.toEqual(SLIDE_ORDER);
     await expect(screen(page).locator('.vehicle-section--shown').getAttribute('data-section')).resolves.toBe('engine');
     await expect(activeSlide(page)).resolves.toBe(1);
     await swiper(page, 'slidePrev');
@@ -445,27 +453,24 @@ describe('my vehicle', () => {
     await session.close();
   });
 
-  it('keeps the section on screen first among the icons while swiping there and back', async () => {
+  it('marks the section on screen current while swiping there and back, each icon in its place', async () => {
     const session = await openMyVehicle();
     const { page } = session;
-    const current = () => screen(page).locator('.section-icon--current').getAttribute('data-section');
-    const order = () =>
-      screen(page)
-        .locator('.section-icon')
-        .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-section')));
-    const start = await order();
+    const current = currentIcon(page);
     const swipe = (move: 'slideNext' | 'slidePrev') => swiper(page, move);
 
+    await expect(iconOrder(page)).resolves.toEqual(SLIDE_ORDER);
     for (const section of ['cog', 'battery-charging', 'speedometer']) {
       await swipe('slideNext');
       await expect.poll(current).toBe(section);
+      await expect(iconOrder(page)).resolves.toEqual(SLIDE_ORDER);
     }
     await saveScreenshot(page, 'my-vehicle-mileage');
     for (const section of ['battery-charging', 'cog', 'construct']) {
       await swipe('slidePrev');
       await expect.poll(current).toBe(section);
     }
-    await expect(order()).resolves.toEqual(start);
+    await expect(iconOrder(page)).resolves.toEqual(SLIDE_ORDER);
 
     // A return from the settings screen starts again on the first section, slides and icons alike.
     await swipe('slideNext');
@@ -477,6 +482,48 @@ describe('my vehicle', () => {
     await screen(page).waitFor();
     await expect.poll(current).toBe('construct');
     await expect(activeSlide(page)).resolves.toBe(0);
+    await session.close();
+  });
+
+  it('slides to the section of a tapped icon or dot, the icons staying in their places', async () => {
+    const session = await openMyVehicle({ vehicle: { batteryVoltage: 12_100, batteryStatus: 2 } });
+    const { page } = session;
+    const current = currentIcon(page);
+    const shownIcons = screen(page).locator('.section-icon[aria-current="true"]');
+    const places = () =>
+      screen(page)
+        .locator('.section-icon')
+        .evaluateAll((icons) =>
+          icons.map((icon) => {
+            const box = icon.getBoundingClientRect();
+            return Math.round(box.x + box.width / 2);
+          }),
+        );
+    await expect.poll(() => sectionIcon(page, 'battery-charging').getAttribute('class')).toContain('text-secondary');
+    await settled(page);
+    const start = await places();
+
+    await screen(page).getByRole('button', { name: 'Charging system, needs attention' }).click();
+    await expect.poll(() => activeSlide(page)).toBe(2);
+    await expect.poll(current).toBe('battery-charging');
+    await expect(shownIcons.evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')))).resolves.toEqual([
+      'Charging system, needs attention, shown',
+    ]);
+    await expect(screen(page).locator('.vehicle-section--shown').getAttribute('data-section')).resolves.toBe('battery');
+    await expect(iconOrder(page)).resolves.toEqual(SLIDE_ORDER);
+    await settled(page);
+    await expect(places()).resolves.toEqual(start);
+    // Its status colour stays while it is the current one.
+    await expect(sectionIcon(page, 'battery-charging').getAttribute('class')).resolves.toContain('text-secondary');
+
+    await expect(screen(page).locator('swiper-container .swiper-pagination-bullet').count()).resolves.toBe(4);
+    for (const [dot, icon] of [[3, 'speedometer'], [0, 'construct'], [1, 'cog']] as const) {
+      await screen(page).getByRole('button', { name: `Go to slide ${dot + 1}`, exact: true }).click();
+      await expect.poll(() => activeSlide(page)).toBe(dot);
+      await expect.poll(current).toBe(icon);
+      await expect(iconOrder(page)).resolves.toEqual(SLIDE_ORDER);
+    }
+    expect(session.errors).toEqual([]);
     await session.close();
   });
 

@@ -48,8 +48,6 @@ import { troubleCodeLines, type TroubleCodeLine } from './trouble-codes';
 import { answerToShow, vehicleHealthCache, type VehicleHealthAnswer } from './vehicle-health-answer';
 import {
   initialTopIcons,
-  rotateBackward,
-  rotateForward,
   SECTION_LABELS,
   sectionIndexOf,
   sectionNameOf,
@@ -111,10 +109,10 @@ export class MyVehiclePage {
   /** "Last updated 14:02" while the screen shows a kept answer instead of a fresh one. */
   protected readonly lastUpdated = signal<string | null>(null);
 
-  protected readonly currentIcon = computed(() => this.topIcons()[0]!);
-  protected readonly otherIcons = computed(() => this.topIcons().slice(1));
+  /** The slide on screen; the icons stay in slide order, so it is also the current icon's place. */
+  protected readonly shownIndex = signal(0);
   /** The section on screen, by name. */
-  protected readonly shownSection = computed(() => sectionNameOf(this.currentIcon().iconName));
+  protected readonly shownSection = computed(() => sectionNameOf(this.topIcons()[this.shownIndex()]!.iconName));
   protected readonly batteryStatus = computed(() => statusOf(this.topIcons(), SEGMENT.BATTERY));
   protected readonly voltage = computed(() => {
     const battery = this.vehicleBattery();
@@ -189,15 +187,14 @@ export class MyVehiclePage {
     if (!this.savingService()) this.markingDone.set(null);
   }
 
-  protected onSlideNextStart(event: Event): void {
-    if (this.isSectionIndex(event)) this.topIcons.update(rotateForward);
+  /** A tapped icon slides to its section; the slide change then marks the icon current. */
+  protected showSection(index: number): void {
+    this.slides()?.nativeElement.swiper?.slideTo(index);
   }
 
-  protected onSlidePrevStart(event: Event): void {
-    if (this.isSectionIndex(event)) this.topIcons.update(rotateBackward);
-  }
-
-  protected onSlideChangeStart(): void {
+  protected onSlideChangeStart(event: Event): void {
+    const index = swiperOf(event)?.activeIndex ?? -1;
+    if (index >= 0 && index < SECTION_COUNT) this.shownIndex.set(index);
     void this.content().scrollToTop(300);
   }
 
@@ -215,11 +212,12 @@ export class MyVehiclePage {
   }
 
   private async load(visit: number): Promise<void> {
-    // Each display starts on the section the page was opened at, or the first, and the icons agree with
-    // the slides (a move without callbacks sends no rotation events).
+    // Each display starts on the section the page was opened at, or the first; a move without callbacks
+    // sends no slide-change event, so the current icon is set here.
     this.startIndex = sectionIndexOf(this.route.snapshot.paramMap.get('section'));
     this.slides()?.nativeElement.swiper?.slideTo(this.startIndex, 0, false);
-    this.topIcons.set(initialTopIcons(this.startIndex));
+    this.shownIndex.set(this.startIndex);
+    this.topIcons.set(initialTopIcons());
     this.markingDone.set(null);
     this.clearAnswers();
     const vehicle = await this.store.get<VehicleRecord>('vehicle');
@@ -381,11 +379,6 @@ export class MyVehiclePage {
 
   private markAttention(section: (typeof SEGMENT)[keyof typeof SEGMENT]): void {
     this.topIcons.update((icons) => withAttention(icons, section));
-  }
-
-  private isSectionIndex(event: Event): boolean {
-    const index = swiperOf(event)?.activeIndex ?? -1;
-    return index >= 0 && index < SECTION_COUNT;
   }
 }
 

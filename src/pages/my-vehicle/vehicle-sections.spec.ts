@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialTopIcons, rotateForward, sectionIndexOf, sectionNameOf, SEGMENT } from './vehicle-sections';
+import { initialTopIcons, sectionIndexOf, sectionNameOf, SEGMENT, withAttention } from './vehicle-sections';
 
 describe('vehicle sections', () => {
   it.each([
@@ -17,13 +17,15 @@ describe('vehicle sections', () => {
     expect(sectionIndexOf(name)).toBe(index);
   });
 
-  it('puts the section on screen first, the others after it in slide order, as swiping there would', () => {
-    let swiped = initialTopIcons();
-    for (let index = 0; index < 4; index++) {
-      expect(initialTopIcons(index)).toEqual(swiped);
-      swiped = rotateForward(swiped);
-    }
-    expect(initialTopIcons(1).map((icon) => icon.iconName)).toEqual(['cog', 'battery-charging', 'speedometer', 'construct']);
+  it('lists the icons in slide order, all normal; marking one for attention keeps that order', () => {
+    const icons = initialTopIcons();
+    expect(icons).toEqual(
+      ['construct', 'cog', 'battery-charging', 'speedometer'].map((iconName) => ({ iconName, className: 'text-primary' })),
+    );
+    expect(icons.map((icon) => sectionIndexOf(sectionNameOf(icon.iconName)))).toEqual([0, 1, 2, 3]);
+    const marked = withAttention(icons, SEGMENT.BATTERY);
+    expect(marked.map((icon) => icon.iconName)).toEqual(icons.map((icon) => icon.iconName));
+    expect(marked.map((icon) => icon.className)).toEqual(['text-primary', 'text-primary', 'text-secondary', 'text-primary']);
   });
 
   it('names each section as it is opened by', () => {

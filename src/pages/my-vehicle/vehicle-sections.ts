@@ -43,10 +43,9 @@ export const SECTION_LABELS: Readonly<Record<SectionIcon, string>> = {
   [SEGMENT.MILEAGE]: 'Mileage',
 };
 
-/** The four sections, all normal, in slide order from the one on screen (the first slide unless given). */
-export function initialTopIcons(currentIndex = 0): TopIcon[] {
-  const icons = Object.values(SEGMENT).map((iconName): TopIcon => ({ iconName, className: 'text-primary' }));
-  return [...icons.slice(currentIndex), ...icons.slice(0, currentIndex)];
+/** The four sections, all normal, in slide order: each icon keeps its place whichever section is shown. */
+export function initialTopIcons(): TopIcon[] {
+  return Object.values(SEGMENT).map((iconName): TopIcon => ({ iconName, className: 'text-primary' }));
 }
 
 /** Marks a section as needing attention; only the driver's own action turns it back within one visit. */
@@ -56,15 +55,6 @@ export function withAttention(icons: readonly TopIcon[], section: SectionIcon): 
 
 export function withStatus(icons: readonly TopIcon[], section: SectionIcon, status: SectionStatus): TopIcon[] {
   return icons.map((icon) => (icon.iconName === section ? { ...icon, className: status } : icon));
-}
-
-/** The section on screen is first: moving forward sends it to the end, moving back brings the last one to the front. */
-export function rotateForward(icons: readonly TopIcon[]): TopIcon[] {
-  return icons.length === 0 ? [] : [...icons.slice(1), icons[0]!];
-}
-
-export function rotateBackward(icons: readonly TopIcon[]): TopIcon[] {
-  return icons.length === 0 ? [] : [icons.at(-1)!, ...icons.slice(0, -1)];
 }
 
 export function statusOf(icons: readonly TopIcon[], section: SectionIcon): SectionStatus {

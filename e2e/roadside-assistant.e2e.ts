@@ -26,6 +26,8 @@ describe('roadside assistance', () => {
   const screen = (page: Page) => activePage(page, 'app-roadside-assistant');
   const map = (page: Page) => screen(page).locator('app-map .map-surface');
   const callButton = (page: Page) => page.locator('app-roadside-assistant ion-footer ion-button');
+  const callee = (page: Page) => page.locator('app-roadside-assistant .roadside__callee');
+  const nearestTown = (page: Page) => screen(page).locator('.roadside__town');
 
   /** The location setting as the user left it, then the emergency screen from the dashboard. */
   async function openRoadside(
@@ -55,10 +57,12 @@ describe('roadside assistance', () => {
   it('dials the digits alone of "+1 (800) 555-0100" after the confirmation', async () => {
     const session = await openRoadside(false, { user: { emergencyPhone: '+1 (800) 555-0100' } });
     const { page } = session;
+    // Whom the call reaches is told before the button is pressed, and again in the confirmation.
+    await expect(callee(page).innerText()).resolves.toBe('Calls roadside assistance at +1 (800) 555-0100');
     await callButton(page).click();
     const dialog = alertDialog(page);
     await expect(dialog.title.textContent()).resolves.toBe('Call this number ?');
-    await expect(dialog.message.textContent()).resolves.toBe('+1 (800) 555-0100');
+    await expect(dialog.message.textContent()).resolves.toBe('Roadside assistance: +1 (800) 555-0100');
     await expect(dialog.locator.getByRole('button').allTextContents()).resolves.toEqual(['Cancel', 'OK']);
     await dialog.press('OK');
     await expect.poll(() => dialled(session)).toEqual(['tel:18005550100']);
@@ -68,6 +72,9 @@ describe('roadside assistance', () => {
   it('keeps the call button disabled without an emergency number', async () => {
     const session = await openRoadside(false, { user: { emergencyPhone: null } });
     await expect.poll(() => callButton(session.page).getAttribute('aria-disabled')).toBe('true');
+    await expect(callee(session.page).innerText()).resolves.toBe(
+      'No roadside assistance number is on your account',
+    );
     await session.close();
   });
 
@@ -84,12 +91,16 @@ describe('roadside assistance', () => {
     await session.close();
   });
 
-  it('centres on the position and marks it, and marks the next one on return from the settings screen', async () => {
+  it('centres on the position, marks it and names the nearest town, and does so for the next one on return from the settings screen', async () => {
     const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 });
     const { page } = session;
     await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('1');
     await expect(map(page).getAttribute('data-map-center')).resolves.toBe('36.750000,-119.770000');
     await expect(screen(page).getByRole('status').innerText()).resolves.toBe('Your position: 36.75000, -119.77000');
+    await expect.poll(() => nearestTown(page).innerText()).toBe('Nearest town: Fresno, CA, 1.3 miles away');
+    expect(
+      await schemeViolations(page, 'app-roadside-assistant', 'roadside-assistant-town', 'roadside-assistant'),
+    ).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
 
     await page.evaluate(() => window.ostrelSim!.setPosition({ latitude: 36.8, longitude: -119.7, speed: 0 }));
     await settled(page);
@@ -99,6 +110,11 @@ describe('roadside assistance', () => {
     await page.goBack();
     await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('2');
     await expect(map(page).getAttribute('data-map-center')).resolves.toBe('36.800000,-119.700000');
+    await expect.poll(() => nearestTown(page).innerText()).toBe('Nearest town: Clovis, CA, 1.7 miles away');
+    expect(session.api.requests.filter((request) => request.startsWith('GET /places/nearest'))).toEqual([
+      'GET /places/nearest?lat=36.75&lng=-119.77',
+      'GET /places/nearest?lat=36.8&lng=-119.7',
+    ]);
     await session.close();
   });
 
@@ -117,6 +133,8 @@ describe('roadside assistance', () => {
     await expect.poll(() => callButton(page).getAttribute('aria-disabled')).not.toBe('true');
     await expect.poll(() => screen(page).getByRole('status').last().innerText()).toBe('Your position: 36.75000, -119.77000');
     await screen(page).getByText('Map unavailable').waitFor();
+    // Without a connection no town is named: the coordinates alone tell where the car is.
+    await expect(nearestTown(page).innerText()).resolves.toBe('');
     // Past the moment a connection prompt would have come up.
     await page.clock.fastForward(3000);
     await expect(page.locator('ion-alert').count()).resolves.toBe(0);

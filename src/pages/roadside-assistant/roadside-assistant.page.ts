@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar } fro
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AuthService } from '../../api/auth.service';
+import { HttpClient } from '../../api/http-client';
 import { AppSettings } from '../../app/app-settings';
 import { APP_CONFIG } from '../../app/providers';
 import type { LatLng, MapView } from '../../platform/ports/map.port';
@@ -12,13 +13,16 @@ import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.compon
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { DIALLER, POSITION } from '../../shared-ui/platform-tokens';
 import { coordinatesText } from './coordinates-text';
+import { fetchNearestTown, nearestTownText, type NearestTown } from './nearest-town';
 
 const DEFAULT_CENTER: LatLng = { lat: 36.778261, lng: -119.417932 };
+/** Whom the emergency number reaches: the user record names no one else for it. */
+const CALLEE = 'Roadside assistance';
 
 /**
  * The phone's position and the emergency call. Nothing here waits for the network: the number comes from
- * the stored user record and the position from the phone, so the call works offline; the map joins in
- * when its script can load. Nothing modal covers the call button: the map shows its own spinner, no
+ * the stored user record and the position from the phone, so the call works offline; the map and the
+ * nearest town join in when they can load. Nothing modal covers the call button: the map shows its own spinner, no
  * connection prompt is asked, and bottom toasts sit above the footer.
  */
 @Component({
@@ -34,6 +38,7 @@ export class RoadsideAssistantPage {
   private readonly config = inject(APP_CONFIG);
   private readonly helper = inject(AppHelper);
   private readonly dialler = inject(DIALLER);
+  private readonly http = inject(HttpClient);
   // Absent where the platform offers no one-shot position: the map then stays at its default centre.
   private readonly position = inject(POSITION, { optional: true });
 
@@ -45,6 +50,18 @@ export class RoadsideAssistantPage {
     const latest = this.markers().at(-1);
     return latest ? coordinatesText(latest.position) : undefined;
   });
+  /** The town nearest the latest position, once the server has named it. */
+  private readonly nearestTown = signal<NearestTown | undefined>(undefined);
+  protected readonly nearestTownText = computed(() => {
+    const town = this.nearestTown();
+    return town ? nearestTownText(town) : undefined;
+  });
+  protected readonly calleeText = computed(() => {
+    const number = this.emergencyPhoneNo();
+    return number
+      ? `Calls ${CALLEE.toLowerCase()} at ${number}`
+      : `No ${CALLEE.toLowerCase()} number is on your account`;
+  });
   /** Each attempt is a new map: one that could not load is tried again when the screen is shown again. */
   protected readonly mapAttempt = signal(0);
   protected readonly mapLoading = signal(true);
@@ -52,6 +69,8 @@ export class RoadsideAssistantPage {
   private map?: MapView;
   private mapUnavailable = false;
   private spinnerLimit?: ReturnType<typeof setTimeout>;
+  /** Counts the positions obtained, so that only the latest one's town is shown. */
+  private positionCount = 0;
 
   constructor() {
     addIcons({ call });
@@ -88,7 +107,7 @@ export class RoadsideAssistantPage {
 
   protected callEmergencyNumber(): void {
     const number = this.emergencyPhoneNo();
-    if (number) void confirmCall(this.helper, this.dialler, number);
+    if (number) void confirmCall(this.helper, this.dialler, number, CALLEE);
   }
 
   /** The record restored at start-up; read from the store when the screen was opened before that. */
@@ -105,8 +124,15 @@ export class RoadsideAssistantPage {
       this.centerLatLng = here;
       this.map?.setCenter(here);
       this.markers.update((markers) => [...markers, { position: here }]);
+      void this.loadNearestTown(here, ++this.positionCount);
     } catch {
       // Without a position the map stays where it is.
     }
+  }
+
+  private async loadNearestTown(here: LatLng, count: number): Promise<void> {
+    const town = await fetchNearestTown(this.http, this.config.API_ENDPOINT, here);
+    // A town named for an earlier position, or none for this one, says nothing of where the phone is now.
+    if (count === this.positionCount) this.nearestTown.set(town);
   }
 }

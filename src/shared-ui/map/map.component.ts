@@ -74,7 +74,8 @@ const DEFAULT_ZOOM = 12;
       flex-direction: column;
       align-items: center;
       justify-content: center;
-      color: var(--ion-color-medium-shade, #636469);
+      /* The medium shade reads at only 4.4:1 on the dark scheme's cover. */
+      color: var(--ion-text-color-step-400, #666666);
     }
     .map-unavailable ion-icon {
       font-size: 48px;

@@ -31,7 +31,8 @@ describe('trips that do not go to plan', () => {
 
     expect(server.stored(driver.imei, phone.serverSince)).toEqual({ tripMessages: [], dtcMessages: [], batteryReports: [], trips: [] });
     const seen = await phone.sim((sim) => ({ toasts: sim.toasts().map((toast) => toast.message), frames: sim.frames().length }));
-    expect(seen.toasts).toEqual(['Trip Log: Start Trip Log Tracker']);
+    // Of the trip notices only the tracker's start (the dashboard may alert of the vehicle's state).
+    expect(seen.toasts.filter((message) => message.startsWith('Trip Log'))).toEqual(['Trip Log: Start Trip Log Tracker']);
     expect(seen.frames).toBe(0);
     expect(phone.errors).toEqual([]);
     await phone.close();

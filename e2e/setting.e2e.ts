@@ -1,4 +1,6 @@
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
@@ -17,6 +19,10 @@ import {
 
 // Monday 20 May 2024, 12:00 in California.
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
+// The version the build reads from package.json.
+const APP_VERSION = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string }
+).version;
 const LOG_LINE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z (INFO|WARN|DEBUG|ERROR|ENTRY|EXIT) \S+ /;
 
 interface Draft {
@@ -37,6 +43,7 @@ describe('settings', () => {
 
   const screen = (page: Page) => activePage(page, 'app-setting');
   const entry = (page: Page, text: string) => screen(page).locator('ion-item', { hasText: text });
+  const repairShop = (page: Page) => entry(page, 'CHANGE PHONE NUMBER').locator('.settings__detail');
   const toggle = (page: Page, text: string) => entry(page, text).locator('ion-toggle');
   const isChecked = (page: Page, text: string) =>
     toggle(page, text).evaluate((element) => (element as HTMLIonToggleElement).checked);
@@ -66,17 +73,30 @@ describe('settings', () => {
     return session;
   }
 
-  it('lists the entries without "SEND ERROR REPORT" while logging is off', async () => {
+  it('lists the entries without "SEND ERROR REPORT" while logging is off, under who is signed in with which vehicle, and the version', async () => {
     const session = await openSettings();
     const { page } = session;
-    await expect(screen(page).locator('ion-item').allInnerTexts()).resolves.toEqual([
+    // Each line of an entry once, however its paragraphs space them.
+    const entryLines = (selector: string) =>
+      screen(page)
+        .locator(selector)
+        .allInnerTexts()
+        .then((texts) => texts.map((text) => text.replace(/\n+/g, '\n')));
+    await expect(entryLines('.settings__list ion-item')).resolves.toEqual([
       'LOCATION SERVICES',
       'NOTIFICATIONS',
-      'CHANGE PHONE NUMBER',
+      'CHANGE PHONE NUMBER\nYour repair shop: (559) 555-0100',
       'EMERGENCY CONTACT',
       'LOG OUT',
     ]);
-    expect(await schemeViolations(page, 'app-setting', 'setting')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+    await expect(entryLines('.settings__account ion-item')).resolves.toEqual([
+      'SIGNED IN AS\nDana Driver\ndriver@ostrel.test',
+      'VEHICLE\n2020 Honda Accord\nVIN 1HGCV1F34LA099999',
+    ]);
+    await expect(screen(page).locator('.settings__version').innerText()).resolves.toBe(
+      `Ostrel Telematics, version ${APP_VERSION}`,
+    );
+    expect(await schemeViolations(page, 'app-setting', 'setting', 'setting')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
     // A switched-off toggle's track stands out from the page in both schemes.
     const offTrack = await inEachScheme(page, () => fillContrast(screen(page).locator('ion-toggle:not(.toggle-checked)').first(), '.toggle-icon'));
     expect(offTrack.light).toBeGreaterThanOrEqual(3);
@@ -143,26 +163,30 @@ describe('settings', () => {
     const session = await openSettings({ seed: (api) => api.addTroubleCode('P0300', NOW - 3_600_000) });
     const { page } = session;
     const dialog = alertDialog(page);
-    const changePhone = async (number: string) => {
+    const changePhone = async (number: string, current: string) => {
       await entry(page, 'CHANGE PHONE NUMBER').click();
       await expect(dialog.title.textContent()).resolves.toBe('Change Phone Number');
-      await expect(dialog.message.textContent()).resolves.toBe('Enter your new phone number');
+      await expect(dialog.message.textContent()).resolves.toBe(
+        `Enter your new phone number for your repair shop. Current number: ${current}`,
+      );
       await expect(dialog.input.getAttribute('type')).resolves.toBe('tel');
       await dialog.input.fill(number);
       await dialog.press('OK');
     };
 
-    await changePhone('555-1234');
+    await changePhone('555-1234', '(559) 555-0100');
     await expect.poll(() => dialog.message.textContent()).toBe('Invalid Phone Number');
     await expect(dialog.title.textContent()).resolves.toBe('Error');
     await dialog.press('OK');
     expect(session.api.requests.filter((request) => request.startsWith('PUT /users/phones/'))).toEqual([]);
 
-    await changePhone('(555) 123-4567');
+    await expect(repairShop(page).innerText()).resolves.toBe('Your repair shop: (559) 555-0100');
+    await changePhone('(555) 123-4567', '(559) 555-0100');
     await expect.poll(() => dialog.message.textContent()).toBe('Your phone number has been changed.');
     await expect(dialog.title.textContent()).resolves.toBe('Success');
     expect(session.api.requests).toContain('PUT /users/phones/(555)%20123-4567');
     await dialog.press('OK');
+    await expect(repairShop(page).innerText()).resolves.toBe('Your repair shop: (555) 123-4567');
 
     await screen(page).getByRole('button', { name: 'Home' }).click();
     await activePage(page, 'app-home').locator('button.dial--vehicle').click();

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
 import { AuthService } from '../../api/auth.service';
+import type { VehicleRecord } from '../../api/vehicle';
 import { UserService } from '../../api/user.service';
 import { AppSettings } from '../../app/app-settings';
+import { KeyValueStore } from '../../app/key-value-store';
 import { APP_CONFIG, PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
@@ -12,6 +14,8 @@ import { LoggerService } from '../../shared/logging/logger.service';
 import { SignOutFlow } from '../../outbox/sign-out-flow';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { DEVICE_INFO, EMAIL_COMPOSER } from '../../shared-ui/platform-tokens';
+import { accountSummary, type AccountSummary } from './account-summary';
+import { APP_VERSION } from './app-version';
 import { buildErrorReportEmail } from './error-report-email';
 import { SETTING_PERMISSIONS, type SettingPermissions } from './setting-permissions';
 
@@ -29,6 +33,7 @@ export class SettingPage implements OnInit {
   private readonly settings = inject(AppSettings);
   private readonly permissions = inject(SETTING_PERMISSIONS, { optional: true });
   private readonly auth = inject(AuthService);
+  private readonly store = inject(KeyValueStore);
   private readonly signOutFlow = inject(SignOutFlow);
   private readonly users = inject(UserService);
   private readonly helper = inject(AppHelper);
@@ -41,6 +46,11 @@ export class SettingPage implements OnInit {
   protected loggerEnabled = this.config.LOGGER_ENABLED;
   protected readonly isEnableLocation = signal(this.settings.isEnableLocation);
   protected readonly isEnableNotification = signal(this.settings.isEnableNotification);
+  protected readonly account = signal<AccountSummary>({});
+  protected readonly repairShopText = computed(
+    () => `Your repair shop: ${this.account().repairShopPhone ?? 'no number yet'}`,
+  );
+  protected readonly appVersion = APP_VERSION;
 
   ngOnInit(): void {
     this.loggerEnabled = this.config.LOGGER_ENABLED;
@@ -50,6 +60,7 @@ export class SettingPage implements OnInit {
   ionViewWillEnter(): void {
     this.isEnableLocation.set(this.settings.isEnableLocation);
     this.isEnableNotification.set(this.settings.isEnableNotification);
+    void this.loadAccount();
   }
 
   protected onLocationToggled(checked: boolean): void {
@@ -63,8 +74,11 @@ export class SettingPage implements OnInit {
   }
 
   protected changePhoneNumber(): void {
+    const current = this.account().repairShopPhone;
+    // The number is the repair shop's, whatever the prompt's first words suggest.
+    const whose = ` for your repair shop.${current ? ` Current number: ${current}` : ''}`;
     void this.helper.prompt(
-      AppMessages.MSG_CHANGE_PHONENUM_PROMPT,
+      AppMessages.MSG_CHANGE_PHONENUM_PROMPT + whose,
       AppMessages.CHANGE_PHONENUMBER,
       [{ name: 'phoneNumber', type: 'tel' }],
       (values) => void this.submitPhoneNumber(values['phoneNumber'] ?? ''),
@@ -149,6 +163,7 @@ export class SettingPage implements OnInit {
     void this.helper.alert(AppMessages.MSG_CHANGE_PHONENUM_SUCCESS, AppMessages.SUCCESS);
     const userInfo = this.auth.getUserInfo();
     if (userInfo) this.auth.setUserInfo({ ...userInfo, repairShopPhoneNumber: phoneNumber });
+    this.account.update((account) => ({ ...account, repairShopPhone: phoneNumber }));
   }
 
   private async submitUserName(userName: string): Promise<void> {
@@ -161,6 +176,13 @@ export class SettingPage implements OnInit {
       return;
     }
     void this.helper.alert(AppMessages.MSG_CHANGE_USERNAME_SUCCESS, AppMessages.SUCCESS);
+  }
+
+  /** The record restored at start-up (read from the store when the screen came first), and the dashboard's vehicle. */
+  private async loadAccount(): Promise<void> {
+    if (!this.auth.getUserInfo()) await this.auth.loadAuthInfo().catch(() => undefined);
+    const vehicle = await this.store.get<VehicleRecord>('vehicle').catch(() => null);
+    this.account.set(accountSummary(this.auth.getUserInfo(), vehicle));
   }
 
   private async signOut(): Promise<void> {

@@ -101,7 +101,7 @@ describe('start-up and sign-in', () => {
     }
   });
 
-  it('shows a field message only once submitted, changed and invalid, and sends nothing for an invalid form', async () => {
+  it('shows the messages of the invalid fields once submitted, an empty form\'s at once, and sends nothing for an invalid form', async () => {
     const { page, context } = await openApp(browser, api, baseUrl);
     const sent = countRequests(page, '/login');
     const login = loginPage(page);
@@ -109,12 +109,19 @@ describe('start-up and sign-in', () => {
     const shown = async () =>
       (await login.messages.allInnerTexts()).map((text) => text.trim()).filter(Boolean);
 
-    await login.submit.click();
+    // Nothing is said before the first submit.
+    await login.email.fill('x');
+    await login.email.fill('');
     expect(await shown()).toEqual([]);
+    await login.submit.click();
+    await expect.poll(shown).toEqual(['Email is required.', 'Password is required.']);
+    expect(await schemeViolations(page, 'login-empty-submit', 'login-empty-submit')).toEqual(
+      NO_FINDINGS_IN_EITHER_SCHEME,
+    );
     const steps: [field: 'email' | 'password', typed: string, messages: string[]][] = [
-      ['email', 'x', ['Email is not valid.']],
-      ['email', '', ['Email is required.']],
-      ['email', 'a@b.c', ['Email is not valid.']],
+      ['email', 'x', ['Email is not valid.', 'Password is required.']],
+      ['email', '', ['Email is required.', 'Password is required.']],
+      ['email', 'a@b.c', ['Email is not valid.', 'Password is required.']],
       ['password', 'ab', ['Email is not valid.', 'Password is too short.']],
       ['email', 'driver@ostrel.test', ['Password is too short.']],
       ['password', '', ['Password is required.']],

@@ -63,7 +63,10 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 export const saveScreenshot = writeScreenshot;
 
-/** The findings of the screen as it stands in the light and the dark scheme, with a screenshot of each when named. */
-export function schemeViolations(page: Page, screenshotName?: string) {
-  return findingsInEachScheme(page, () => seriousViolations(page), screenshotName);
+/**
+ * The findings of the screen as it stands in the light and the dark scheme, with a screenshot of each when
+ * named, and the README's pictures of it under their README name.
+ */
+export function schemeViolations(page: Page, screenshotName?: string, readmeName?: string) {
+  return findingsInEachScheme(page, () => seriousViolations(page), screenshotName, readmeName);
 }

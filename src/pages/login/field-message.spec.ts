@@ -3,7 +3,7 @@ import '@angular/compiler';
 import { FormControl, Validators } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { FormValidators } from '../../shared/form-validators';
-import { EMAIL_MESSAGES, fieldMessage, PASSWORD_MESSAGES } from './field-message';
+import { EMAIL_MESSAGES, fieldMessage, PASSWORD_MESSAGES, submittedFieldMessage } from './field-message';
 
 function emailField(typed: string | null): FormControl<string | null> {
   const control = new FormControl<string | null>('', [Validators.required, FormValidators.mailFormat]);
@@ -20,6 +20,18 @@ function passwordField(typed: string): FormControl<string | null> {
   control.markAsDirty();
   return control;
 }
+
+describe('submittedFieldMessage', () => {
+  it.each([
+    [false, null, null],
+    [true, null, 'Email is required.'],
+    [true, '', 'Email is required.'],
+    [true, 'a@b.c', 'Email is not valid.'],
+    [true, 'ab@b.c', null],
+  ])('submitted %s, typed %o: %s', (submitted, typed, message) => {
+    expect(submittedFieldMessage(submitted, emailField(typed), EMAIL_MESSAGES)).toBe(message);
+  });
+});
 
 describe('fieldMessage', () => {
   it.each([

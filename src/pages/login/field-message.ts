@@ -18,11 +18,20 @@ export const PASSWORD_MESSAGES: FieldMessages = [
 ];
 
 /**
- * A field's message shows only once the form was submitted since entry, the user has changed the field,
- * and the field is invalid; the first broken rule speaks.
+ * The sign-in form's rule: once the form was submitted since entry, an invalid field's message shows,
+ * changed or not, so that an empty submit says at once what is missing; the first broken rule speaks.
  */
-export function fieldMessage(submitted: boolean, field: FieldState | null, messages: FieldMessages): string | null {
-  if (!submitted || !field?.dirty || !field.errors) return null;
+export function submittedFieldMessage(
+  submitted: boolean,
+  field: FieldState | null,
+  messages: FieldMessages,
+): string | null {
+  if (!submitted || !field?.errors) return null;
   const broken = messages.find(([key]) => field.errors?.[key]);
   return broken ? broken[1] : null;
+}
+
+/** The stand-alone reset form's rule: as the sign-in form's, but only for a field the user has changed. */
+export function fieldMessage(submitted: boolean, field: FieldState | null, messages: FieldMessages): string | null {
+  return field?.dirty ? submittedFieldMessage(submitted, field, messages) : null;
 }

@@ -11,7 +11,7 @@ import { LoggerService } from '../../shared/logging/logger.service';
 import { IonInput } from '../../shared-ui/ionic/ion-input';
 import { IonButton, IonContent, IonIcon, IonItem } from '../../shared-ui/ionic/ionic-elements';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
-import { EMAIL_MESSAGES, fieldMessage, PASSWORD_MESSAGES } from './field-message';
+import { EMAIL_MESSAGES, PASSWORD_MESSAGES, submittedFieldMessage } from './field-message';
 import { buildLoginForm, modeFromParam, type LoginMode } from './login-form';
 import { isResetSentByCode } from './reset-reply';
 
@@ -53,11 +53,12 @@ export class LoginPage implements OnInit {
   }
 
   protected emailMessage(): string | null {
-    return fieldMessage(this.formSubmitted(), this.form().controls.email, EMAIL_MESSAGES);
+    return submittedFieldMessage(this.formSubmitted(), this.form().controls.email, EMAIL_MESSAGES);
   }
 
   protected passwordMessage(): string | null {
-    return fieldMessage(this.formSubmitted(), this.form().controls.password ?? null, PASSWORD_MESSAGES);
+    const password = this.form().controls.password ?? null;
+    return submittedFieldMessage(this.formSubmitted(), password, PASSWORD_MESSAGES);
   }
 
   protected submit(): void {

@@ -249,6 +249,7 @@ describe('my vehicle', () => {
       'OIL AND FILTER CHANGE',
       'Due now',
       'Due at 24,500 miles or on May 10, 2024',
+      '150 miles past',
       'Last done Nov 10, 2023 at 19,500 miles',
       'Mark done',
     ]);

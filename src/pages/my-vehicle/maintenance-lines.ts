@@ -9,6 +9,8 @@ export interface MaintenanceLine {
   readonly due: boolean;
   /** "Due at 25,000 miles or on Nov 18, 2024", or only what the server gave of it. */
   readonly dueText: string | null;
+  /** "350 miles to go" or "1,200 miles past", from the miles the server says are left; none at 0 or unsaid. */
+  readonly milesLeftText: string | null;
   /** "Last done May 18, 2024 at 24,400 miles", "No service recorded yet", or none when the server does not say. */
   readonly lastText: string | null;
 }
@@ -24,7 +26,7 @@ export interface ServiceHistoryLine {
 /** The upcoming list as lines, in its order; entries without a name are left out. */
 export function maintenanceLines(items: readonly unknown[]): MaintenanceLine[] {
   return items.flatMap((item) => {
-    const { maintName, id, due, dueMileage, dueDate, lastService } = membersOf(item);
+    const { maintName, id, due, dueMileage, dueDate, lastService, milesRemaining } = membersOf(item);
     if (typeof maintName !== 'string' || maintName.trim() === '') return [];
     const last = servicePointOf(lastService);
     return [
@@ -33,6 +35,7 @@ export function maintenanceLines(items: readonly unknown[]): MaintenanceLine[] {
         title: maintName.trim(),
         due: due === true,
         dueText: dueText(dueMileage, dueDate),
+        milesLeftText: milesLeftText(milesRemaining),
         lastText:
           lastService === null
             ? 'No service recorded yet'
@@ -61,6 +64,12 @@ function dueText(dueMileage: unknown, dueDate: unknown): string | null {
   if (miles && day) return `Due at ${miles} or on ${day}`;
   if (miles) return `Due at ${miles}`;
   return day ? `Due on ${day}` : null;
+}
+
+function milesLeftText(milesRemaining: unknown): string | null {
+  if (!isMileage(milesRemaining) || Math.round(milesRemaining) === 0) return null;
+  const miles = milesText(Math.abs(Math.round(milesRemaining)));
+  return milesRemaining > 0 ? `${miles} to go` : `${miles} past`;
 }
 
 function servicePointOf(value: unknown): { date: string; mileage: number } | null {

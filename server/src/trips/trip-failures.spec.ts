@@ -91,7 +91,8 @@ describe('trips after failed writes', () => {
       const { writes: _, ...result } = await run(failAt);
       expect({ failAt, ...result }).toEqual({ failAt, ...clean, failures: 1 });
     }
-  });
+    // A whole run for every write of the trip: seconds on a busy machine, which the default 5 s does not allow.
+  }, 60_000);
 
   it('on a really full disk, keeps what was answered and takes the rest once there is room again', async () => {
     const day = dayOfTripMessages(new SeededRandom(3), 12, 60);

@@ -58,7 +58,7 @@ describe('roadside assistance', () => {
     const session = await openRoadside(false, { user: { emergencyPhone: '+1 (800) 555-0100' } });
     const { page } = session;
     // Whom the call reaches is told before the button is pressed, and again in the confirmation.
-    await expect(callee(page).innerText()).resolves.toBe('Calls roadside assistance at +1 (800) 555-0100');
+    await expect.poll(() => callee(page).innerText(), { timeout: 10_000 }).toBe('Calls roadside assistance at +1 (800) 555-0100');
     await callButton(page).click();
     const dialog = alertDialog(page);
     await expect(dialog.title.textContent()).resolves.toBe('Call this number ?');
@@ -72,9 +72,9 @@ describe('roadside assistance', () => {
   it('keeps the call button disabled without an emergency number', async () => {
     const session = await openRoadside(false, { user: { emergencyPhone: null } });
     await expect.poll(() => callButton(session.page).getAttribute('aria-disabled')).toBe('true');
-    await expect(callee(session.page).innerText()).resolves.toBe(
-      'No roadside assistance number is on your account',
-    );
+    await expect
+      .poll(() => callee(session.page).innerText())
+      .toBe('No roadside assistance number is on your account');
     await session.close();
   });
 
@@ -153,6 +153,8 @@ describe('roadside assistance', () => {
       page.waitForFunction(() => window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker')),
     );
     const { page } = session;
+    const position = screen(page).getByText('Your position:');
+    await position.waitFor();
     // With Bluetooth off an automotive reading gives a notice at once.
     await page.evaluate(() => {
       window.ostrelSim!.setBluetoothEnabled(false);
@@ -161,9 +163,14 @@ describe('roadside assistance', () => {
     const notice = page.locator('ion-toast', { hasText: 'Please turn on bluetooth' }).last().locator('.toast-wrapper');
     await notice.waitFor();
     await settled(page);
-    const position = screen(page).getByText('Your position:');
-    const [toastBox, positionBox] = await Promise.all([notice.boundingBox(), position.boundingBox()]);
-    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(positionBox!.y);
+    // The nearest town may come in meanwhile: its line was kept, so the position stands where it stood.
+    await nearestTown(page).getByText('Nearest town: Fresno, CA').waitFor();
+    // Measured until the toast has come to rest: a loaded machine may still be playing its entry.
+    const gap = async () => {
+      const [toastBox, positionBox] = await Promise.all([notice.boundingBox(), position.boundingBox()]);
+      return positionBox!.y - (toastBox!.y + toastBox!.height);
+    };
+    await expect.poll(gap).toBeGreaterThanOrEqual(0);
     await session.close();
   });
 

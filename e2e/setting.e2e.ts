@@ -82,14 +82,15 @@ describe('settings', () => {
         .locator(selector)
         .allInnerTexts()
         .then((texts) => texts.map((text) => text.replace(/\n+/g, '\n')));
-    await expect(entryLines('.settings__list ion-item')).resolves.toEqual([
+    // The entries fill in once the stored records are read.
+    await expect.poll(() => entryLines('.settings__list ion-item'), { timeout: 10_000 }).toEqual([
       'LOCATION SERVICES',
       'NOTIFICATIONS',
       'CHANGE PHONE NUMBER\nYour repair shop: (559) 555-0100',
       'EMERGENCY CONTACT',
       'LOG OUT',
     ]);
-    await expect(entryLines('.settings__account ion-item')).resolves.toEqual([
+    await expect.poll(() => entryLines('.settings__account ion-item'), { timeout: 10_000 }).toEqual([
       'SIGNED IN AS\nDana Driver\ndriver@ostrel.test',
       'VEHICLE\n2020 Honda Accord\nVIN 1HGCV1F34LA099999',
     ]);

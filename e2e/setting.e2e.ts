@@ -165,6 +165,7 @@ describe('settings', () => {
     const { page } = session;
     const dialog = alertDialog(page);
     const changePhone = async (number: string, current: string) => {
+      await expect.poll(() => repairShop(page).innerText()).toBe(`Your repair shop: ${current}`);
       await entry(page, 'CHANGE PHONE NUMBER').click();
       await expect(dialog.title.textContent()).resolves.toBe('Change Phone Number');
       await expect(dialog.message.textContent()).resolves.toBe(
@@ -181,13 +182,12 @@ describe('settings', () => {
     await dialog.press('OK');
     expect(session.api.requests.filter((request) => request.startsWith('PUT /users/phones/'))).toEqual([]);
 
-    await expect(repairShop(page).innerText()).resolves.toBe('Your repair shop: (559) 555-0100');
     await changePhone('(555) 123-4567', '(559) 555-0100');
     await expect.poll(() => dialog.message.textContent()).toBe('Your phone number has been changed.');
     await expect(dialog.title.textContent()).resolves.toBe('Success');
     expect(session.api.requests).toContain('PUT /users/phones/(555)%20123-4567');
     await dialog.press('OK');
-    await expect(repairShop(page).innerText()).resolves.toBe('Your repair shop: (555) 123-4567');
+    await expect.poll(() => repairShop(page).innerText()).toBe('Your repair shop: (555) 123-4567');
 
     await screen(page).getByRole('button', { name: 'Home' }).click();
     await activePage(page, 'app-home').locator('button.dial--vehicle').click();

@@ -44,6 +44,8 @@ export class RoadsideAssistantPage {
 
   protected readonly mapOptions = { center: DEFAULT_CENTER } as const;
   protected readonly emergencyPhoneNo = signal<string | undefined>(undefined);
+  /** Until the user record has been read, nothing is said of the number, rather than that there is none. */
+  private readonly numberRead = signal(false);
   /** One per position obtained while the screen lives; markers have no title. */
   protected readonly markers = signal<readonly MapMarkerSpec[]>([]);
   protected readonly positionText = computed(() => {
@@ -58,6 +60,7 @@ export class RoadsideAssistantPage {
   });
   protected readonly calleeText = computed(() => {
     const number = this.emergencyPhoneNo();
+    if (!this.numberRead()) return '';
     return number
       ? `Calls ${CALLEE.toLowerCase()} at ${number}`
       : `No ${CALLEE.toLowerCase()} number is on your account`;
@@ -114,6 +117,7 @@ export class RoadsideAssistantPage {
   private async loadEmergencyNumber(): Promise<void> {
     if (!this.auth.getUserInfo()) await this.auth.loadAuthInfo().catch(() => undefined);
     this.emergencyPhoneNo.set(this.auth.getUserInfo()?.emergencyPhone ?? undefined);
+    this.numberRead.set(true);
   }
 
   private async loadCurrentLocation(): Promise<void> {

@@ -46,10 +46,12 @@ export class SettingPage implements OnInit {
   protected loggerEnabled = this.config.LOGGER_ENABLED;
   protected readonly isEnableLocation = signal(this.settings.isEnableLocation);
   protected readonly isEnableNotification = signal(this.settings.isEnableNotification);
-  protected readonly account = signal<AccountSummary>({});
-  protected readonly repairShopText = computed(
-    () => `Your repair shop: ${this.account().repairShopPhone ?? 'no number yet'}`,
-  );
+  /** Unknown until the records have been read: nothing is said of them rather than that they are missing. */
+  protected readonly account = signal<AccountSummary | undefined>(undefined);
+  protected readonly repairShopText = computed(() => {
+    const account = this.account();
+    return account ? `Your repair shop: ${account.repairShopPhone ?? 'no number yet'}` : '';
+  });
   protected readonly appVersion = APP_VERSION;
 
   ngOnInit(): void {
@@ -74,7 +76,7 @@ export class SettingPage implements OnInit {
   }
 
   protected changePhoneNumber(): void {
-    const current = this.account().repairShopPhone;
+    const current = this.account()?.repairShopPhone;
     // The number is the repair shop's, whatever the prompt's first words suggest.
     const whose = ` for your repair shop.${current ? ` Current number: ${current}` : ''}`;
     void this.helper.prompt(
@@ -163,7 +165,7 @@ export class SettingPage implements OnInit {
     void this.helper.alert(AppMessages.MSG_CHANGE_PHONENUM_SUCCESS, AppMessages.SUCCESS);
     const userInfo = this.auth.getUserInfo();
     if (userInfo) this.auth.setUserInfo({ ...userInfo, repairShopPhoneNumber: phoneNumber });
-    this.account.update((account) => ({ ...account, repairShopPhone: phoneNumber }));
+    this.account.update((account) => account && { ...account, repairShopPhone: phoneNumber });
   }
 
   private async submitUserName(userName: string): Promise<void> {

@@ -9,19 +9,11 @@ import { SimNetwork } from '../platform/sim/sim-network';
 import { createTestLogging } from '../testing/core-harness';
 import { outboxKey, type OutboxEntry, type OutboxKind, type OutboxReport } from './outbox-entry';
 import { OUTBOX_LIMIT, ReportOutbox } from './report-outbox';
+import { settled } from '../testing/settle-on-fake-timers';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 /** The store answers on later tasks: lets the fake clock run, a millisecond at a time, until `promise` settles. */
-async function settled<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done) await advance(1);
-  return promise;
-}
 
 beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 5, 15, 15, 0, 0) }));
 afterEach(() => vi.useRealTimers());

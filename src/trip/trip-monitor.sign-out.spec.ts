@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../api/user-info';
 import { activityTypes } from '../plugins/wexna-plugin-activity-recognition/activity-recognition';
 import { createTripHarness, TRIP_TEST_USER, type TripHarness } from '../testing/trip-harness';
+import { settled } from '../testing/settle-on-fake-timers';
 
 const START = Date.UTC(2026, 5, 15, 15, 4, 5);
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -26,17 +27,6 @@ async function drive(harness: TripHarness, drivingMs: number): Promise<void> {
   await advance(drivingMs);
 }
 
-/** Moves the fake clock until `work` settles: the simulated phone answers on its timers. */
-async function settled<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  void work.finally(() => (done = true)).catch(() => undefined);
-  for (let spent = 0; !done; spent += 10) {
-    if (spent > 60_000) throw new Error('Never settled');
-    await advance(10);
-  }
-  return work;
-}
-
 const vinsSentAfter = (harness: TripHarness, from: number) =>
   harness.tripMessages().filter((message) => message.at > from).map((message) => message.body['vin']);
 
@@ -48,12 +38,12 @@ describe('signing out stops the trip logging of that driver', () => {
     harness.network.setOnline(false);
     harness.http.on('POST', harness.tripMessageUrl, { networkFailure: true });
 
-    await settled(harness.monitor.stopMonitor());
+    await settled(harness.monitor.stopMonitor(), 10);
     harness.session.user = undefined;
     const stoppedAt = Date.now();
-    const [end] = await settled(harness.outbox.entries());
+    const [end] = await settled(harness.outbox.entries(), 10);
     expect(end).toMatchObject({ kind: 'tripEnd', owner: '7', message: { eventType: 4, vin: TRIP_TEST_USER.vehicleVin } });
-    expect(await settled(harness.store.get('openTrip'))).toBeNull();
+    expect(await settled(harness.store.get('openTrip'), 10)).toBeNull();
     expect(harness.tripStarted.at(-1)?.started).toBe(false);
     expect(harness.state.user).toBeUndefined();
     expect(harness.phone.backgroundLocation.isRunning).toBe(false);
@@ -75,7 +65,7 @@ describe('signing out stops the trip logging of that driver', () => {
     expect(vins.length).toBeGreaterThan(1);
     expect(new Set(vins)).toEqual(new Set([SECOND_DRIVER.vehicleVin]));
     // The first driver's end waits for that driver.
-    expect((await settled(harness.outbox.entries())).map((entry) => entry.owner)).toEqual(['7']);
+    expect((await settled(harness.outbox.entries(), 10)).map((entry) => entry.owner)).toEqual(['7']);
   });
 
   it('a start still being retried makes no more attempts and waits in the outbox with its end', async () => {
@@ -85,11 +75,11 @@ describe('signing out stops the trip logging of that driver', () => {
     const tries = harness.tripMessages().length;
     expect(tries).toBeGreaterThan(0);
 
-    await settled(harness.monitor.stopMonitor());
+    await settled(harness.monitor.stopMonitor(), 10);
     harness.session.user = undefined;
     await advance(5 * 60_000);
     expect(harness.tripMessages()).toHaveLength(tries);
-    const kept = await settled(harness.outbox.entries());
+    const kept = await settled(harness.outbox.entries(), 10);
     expect(kept.map((entry) => [entry.kind, entry.owner, 'vin' in entry.message && entry.message.vin])).toEqual([
       ['tripStart', '7', TRIP_TEST_USER.vehicleVin],
       ['tripEnd', '7', TRIP_TEST_USER.vehicleVin],

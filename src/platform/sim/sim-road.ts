@@ -1,5 +1,6 @@
 import type { SimRoute } from './sim-routes';
 import type { Stretch } from './sim-speed-profile';
+import { distanceMetres } from '../../shared/geo-distance';
 
 type LatLon = readonly [latitude: number, longitude: number];
 
@@ -93,14 +94,9 @@ function headingChange(into: RoadSegment, outOf: RoadSegment): number {
   return Math.atan2(Math.sin(change), Math.cos(change));
 }
 
-const EARTH_RADIUS_METRES = 6_371_000;
-
+/** The shared great-circle distance, for the [latitude, longitude] pairs the routes are written in. */
 export function haversineMetres([lat1, lon1]: LatLon, [lat2, lon2]: LatLon): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(a));
+  return distanceMetres({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 });
 }
 
 function round(degrees: number): number {

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../app/app-config';
 import type { KeyValueStore } from '../app/key-value-store';
-import { isHttpFailure, type HttpPort } from '../platform/ports/http.port';
+import { isHttpFailure, mayPassLater, type HttpPort } from '../platform/ports/http.port';
 import type { LifecyclePort } from '../platform/ports/lifecycle.port';
 import type { NetworkPort } from '../platform/ports/network.port';
 import type { TaggedLogger } from '../shared/logging/tagged-logger';
@@ -94,7 +94,7 @@ export class KeyRevocation {
       return true;
     } catch (failure) {
       const status = isHttpFailure(failure) ? failure.status : undefined;
-      const later = status === undefined || status === 408 || status === 429 || status >= 500;
+      const later = mayPassLater(status);
       if (later) logger.debug('Key revocation waits for a connection, status', status ?? 'none');
       else logger.debug('Key revocation refused as already void, status', status);
       return !later;

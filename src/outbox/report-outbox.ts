@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../app/key-value-store';
-import { isHttpFailure } from '../platform/ports/http.port';
+import { isHttpFailure, mayPassLater } from '../platform/ports/http.port';
 import type { LifecyclePort } from '../platform/ports/lifecycle.port';
 import type { NetworkPort } from '../platform/ports/network.port';
 import type { TaggedLogger } from '../shared/logging/tagged-logger';
@@ -232,7 +232,7 @@ export class ReportOutbox {
 function verdictOf(failure: unknown): Verdict {
   if (!isHttpFailure(failure)) return 'refused';
   const { status } = failure;
-  if (status === undefined || status === 408 || status === 429 || status >= 500) return 'later';
+  if (status === undefined || mayPassLater(status)) return 'later';
   if (status === 401) return 'unauthorized';
   return status >= 400 ? 'refused' : 'later';
 }

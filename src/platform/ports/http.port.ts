@@ -31,6 +31,11 @@ export interface HttpPort {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** No connection, a time-out, 408, 429 and 5xx may pass on a later try; any other answer will not. */
+export function mayPassLater(status: number | undefined): boolean {
+  return status === undefined || status === 408 || status === 429 || status >= 500;
+}
+
 export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && typeof (value as HttpFailure).error === 'string';
 }

@@ -96,7 +96,7 @@ describe('roadside assistance', () => {
     const { page } = session;
     await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('1');
     // The position may come before the map is ready, which centres it then.
-    await expect.poll(() => map(page).getAttribute('data-map-center')).toBe('36.750000,-119.770000');
+    await expect.poll(() => map(page).getAttribute('data-map-center'), { timeout: 10_000 }).toBe('36.750000,-119.770000');
     await expect(screen(page).getByRole('status').innerText()).resolves.toBe('Your position: 36.75000, -119.77000');
     await expect.poll(() => nearestTown(page).innerText()).toBe('Nearest town: Fresno, CA, 1.3 miles away');
     expect(

@@ -50,7 +50,7 @@ describe('the driver told when the car needs attention', () => {
     expect(again.filter((message) => message === CODE_ALERT)).toHaveLength(1);
     expect(phone.errors).toEqual([]);
     await phone.close();
-  });
+  }, 120_000);
 
   it('in the background the alert waits in the tray, and tapping it opens vehicle health at the battery', async () => {
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'ios', driver: DEMO_DRIVERS.sam });

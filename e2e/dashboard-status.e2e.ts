@@ -168,66 +168,76 @@ describe('dashboard status and week summary', () => {
     await session.close();
   });
 
-  it('shows the trip in progress with its local start time until it ends, and the week line follows the trip', async () => {
-    const phone = await openTripPhone(browser, inject('baseUrl'), server, {
-      platform: 'android',
-      driver: DEMO_DRIVERS.dana,
-    });
-    const { page } = phone;
-    const tripLine = home(page).locator('[data-status=trip]');
-    expect(await tripLine.count()).toBe(0);
-    const weekText = () =>
-      weekLine(page)
-        .textContent()
-        .then((text) => text?.replace(/\s+/g, ' ').trim() ?? '');
-    const tripsThisWeek = async () => Number(/This week: (\d+) trips?/.exec(await weekText())?.[1] ?? 0);
-    await expect.poll(weekText).toMatch(/^This week: /);
-    const tripsBefore = await tripsThisWeek();
-    await phone.sim((sim) => {
-      sim.setActivity('automotive');
-      sim.playRoute('clovis-commute');
-    });
-    await phone.advance(10_000);
-    const startedAround = await phone.now();
-    const clock = (time: number) =>
-      new Intl.DateTimeFormat('en-GB', {
-        hour: '2-digit',
-        minute: '2-digit',
-        timeZone: PHONE_TIME_ZONE,
-      }).format(time);
-    const text = (await tripLine.textContent())?.trim();
-    expect(
-      [clock(startedAround), clock(startedAround - 10_000)].map((time) => `Trip in progress since ${time}`),
-    ).toContain(text);
-    // The screens' transitions need the clock running; the trip goes on meanwhile.
-    await page.clock.resume();
-    await home(page).getByRole('button', { name: 'Settings' }).click();
-    await activePage(page, 'app-setting').getByRole('button', { name: 'Home' }).click();
-    await expect.poll(() => tripLine.textContent().then((shown) => shown?.trim())).toBe(text);
-    expect(await schemeViolations(page, 'app-home', 'home-trip-in-progress')).toEqual(
-      NO_FINDINGS_IN_EITHER_SCHEME,
-    );
-    await settled(page);
-    await writeScreenshot(page, 'home-trip-in-progress', 'dashboard-trip');
+  it.each([
+    [PHONE_TIME_ZONE, ''],
+    ['UTC', ' (Los Angeles time)'],
+  ])(
+    "on a phone in %s, shows the trip in progress with its start on the vehicle's clock until it ends, and the week line follows the trip",
+    async (phoneTimeZone, named) => {
+      const phone = await openTripPhone(browser, inject('baseUrl'), server, {
+        platform: 'android',
+        driver: DEMO_DRIVERS.dana,
+        phoneTimeZone,
+      });
+      const { page } = phone;
+      const tripLine = home(page).locator('[data-status=trip]');
+      expect(await tripLine.count()).toBe(0);
+      const weekText = () =>
+        weekLine(page)
+          .textContent()
+          .then((text) => text?.replace(/\s+/g, ' ').trim() ?? '');
+      const tripsThisWeek = async () => Number(/This week: (\d+) trips?/.exec(await weekText())?.[1] ?? 0);
+      await expect.poll(weekText).toMatch(/^This week: /);
+      const tripsBefore = await tripsThisWeek();
+      await phone.sim((sim) => {
+        sim.setActivity('automotive');
+        sim.playRoute('clovis-commute');
+      });
+      await phone.advance(10_000);
+      const startedAround = await phone.now();
+      const clock = (time: number) =>
+        new Intl.DateTimeFormat('en-GB', {
+          hour: '2-digit',
+          minute: '2-digit',
+          timeZone: PHONE_TIME_ZONE,
+        }).format(time);
+      const text = (await tripLine.textContent())?.trim();
+      expect(
+        [clock(startedAround), clock(startedAround - 10_000)].map(
+          (time) => `Trip in progress since ${time}${named}`,
+        ),
+      ).toContain(text);
+      // The screens' transitions need the clock running; the trip goes on meanwhile.
+      await page.clock.resume();
+      await home(page).getByRole('button', { name: 'Settings' }).click();
+      await activePage(page, 'app-setting').getByRole('button', { name: 'Home' }).click();
+      await expect.poll(() => tripLine.textContent().then((shown) => shown?.trim())).toBe(text);
+      expect(
+        await schemeViolations(page, 'app-home', `home-trip-in-progress${named ? '-zone' : ''}`),
+      ).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
+      await settled(page);
+      if (named) await writeScreenshot(page, 'home-trip-in-progress-zone');
+      else await writeScreenshot(page, 'home-trip-in-progress', 'dashboard-trip');
 
-    await page.clock.pauseAt((await phone.now()) + 500);
-    await phone.sim((sim) => {
-      sim.stopRoute();
-      sim.setActivity('walking');
-      sim.adapter.setInRange(false);
-    });
-    await phone.advance(240_000);
-    await expect.poll(() => tripLine.count()).toBe(0);
-    // The trip's end is in the week line without leaving the dashboard: counted, and where it ended.
-    const [trip] = server
-      .stored(DEMO_DRIVERS.dana.imei, phone.serverSince)
-      .trips.filter((stored) => stored.stopTime);
-    expect(trip).toBeDefined();
-    await expect.poll(tripsThisWeek).toBe(tripsBefore + 1);
-    await expect(weekText()).resolves.toMatch(
-      new RegExp(`Last trip ended (\\w+ \\d+, )?${clock(trip!.stopTime!)}\\b`),
-    );
-    expect(phone.errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
-    await phone.close();
-  });
+      await page.clock.pauseAt((await phone.now()) + 500);
+      await phone.sim((sim) => {
+        sim.stopRoute();
+        sim.setActivity('walking');
+        sim.adapter.setInRange(false);
+      });
+      await phone.advance(240_000);
+      await expect.poll(() => tripLine.count()).toBe(0);
+      // The trip's end is in the week line without leaving the dashboard: counted, and where it ended.
+      const [trip] = server
+        .stored(DEMO_DRIVERS.dana.imei, phone.serverSince)
+        .trips.filter((stored) => stored.stopTime);
+      expect(trip).toBeDefined();
+      await expect.poll(tripsThisWeek).toBe(tripsBefore + 1);
+      await expect(weekText()).resolves.toMatch(
+        new RegExp(`Last trip ended (\\w+ \\d+, )?${clock(trip!.stopTime!)}\\b`),
+      );
+      expect(phone.errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
+      await phone.close();
+    },
+  );
 });

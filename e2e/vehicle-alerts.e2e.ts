@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { writeScreenshot } from './support/page-checks';
 import { activePage } from './support/trip-checks';
-import { DEMO_DRIVERS, driveOff, openTripPhone } from './support/trip-phone';
+import { advanceUntil, DEMO_DRIVERS, driveOff, openTripPhone } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 const CODE_ALERT = 'Check engine: P0301 Cylinder 1 misfire detected';
@@ -35,14 +35,21 @@ describe('the driver told when the car needs attention', () => {
     // The next read raises nothing new; the driver taps View on it.
     const { page } = phone;
     await phone.sim((sim) => sim.adapter.setTroubleCodes(['P0301', 'P0171']));
-    await phone.advance(302_000);
-    await page.clock.resume();
+    const raised = () => phone.sim((sim) => sim.toasts().some((toast) => toast.message.startsWith('Check engine: P0171')));
+    await advanceUntil(phone, raised, 310_000);
     const toast = page.locator('ion-toast', { hasText: 'Check engine: P0171' });
     const view = toast.getByRole('button', { name: 'View' });
-    // On screen once its entrance has played.
-    await expect.poll(() => view.evaluate((button) => button.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    // Its entrance plays on the held clock, a tenth of a second at a time, well inside the toast's five
+    // seconds: on a running clock a busy machine could see it leave before the tap.
+    const shown = () =>
+      view.evaluate(
+        (button) =>
+          button.getBoundingClientRect().bottom <= window.innerHeight &&
+          document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+    await advanceUntil(phone, shown, 3000, 100);
     await writeScreenshot(page, 'vehicle-alert', 'vehicle-alert');
+    await page.clock.resume();
     await view.click();
     await activePage(page, 'app-my-vehicle').waitFor();
     await expect.poll(() => activePage(page, 'app-my-vehicle').locator('.vehicle-section--shown').getAttribute('data-section')).toBe('engine');

@@ -47,6 +47,8 @@ export interface TripPhoneOptions {
   readonly loggingStarts?: boolean;
   /** Android explains its first location request; a set-up that refuses something earlier never gets there. */
   readonly explainsLocation?: boolean;
+  /** The phone's zone; the vehicle's (Los Angeles) unless said. */
+  readonly phoneTimeZone?: string;
 }
 
 const TRACKER_STARTED = 'Trip Log: Start Trip Log Tracker';
@@ -55,10 +57,17 @@ export async function openTripPhone(
   browser: Browser,
   baseUrl: string,
   server: TripServer,
-  { platform, driver, beforeSignIn, loggingStarts = true, explainsLocation = platform === 'android' }: TripPhoneOptions,
+  {
+    platform,
+    driver,
+    beforeSignIn,
+    loggingStarts = true,
+    explainsLocation = platform === 'android',
+    phoneTimeZone = PHONE_TIME_ZONE,
+  }: TripPhoneOptions,
 ): Promise<TripPhone> {
   const serverSince = Date.now();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, timezoneId: PHONE_TIME_ZONE });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, timezoneId: phoneTimeZone });
   await server.connect(context, baseUrl);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -128,11 +137,11 @@ export async function signInOnPhone(page: Page, driver: DemoDriver, { explainsLo
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 }
 
-/** Moves the phone's clock on, a second at a time, until `done` holds in the page. */
-export async function advanceUntil(phone: TripPhone, done: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
-  for (let spent = 0; !(await done()); spent += 1000) {
+/** Moves the phone's clock on, a step (a second unless said) at a time, until `done` holds in the page. */
+export async function advanceUntil(phone: TripPhone, done: () => Promise<boolean>, limitMs = 60_000, stepMs = 1000): Promise<void> {
+  for (let spent = 0; !(await done()); spent += stepMs) {
     if (spent > limitMs) throw new Error('Waited in vain');
-    await phone.advance(1000);
+    await phone.advance(stepMs, stepMs);
   }
 }
 

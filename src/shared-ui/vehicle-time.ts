@@ -63,7 +63,8 @@ export class VehicleTime {
     return differs ? zoneLabelOf(this.zone, now) : null;
   }
 
-  private at(time: number): Dayjs {
+  /** An instant (milliseconds since the epoch) on the vehicle's clock. */
+  at(time: number): Dayjs {
     if (!this.fields) return dayjs(time).utc(true);
     const parts: Record<string, number> = {};
     for (const part of this.fields.formatToParts(time)) {

@@ -120,6 +120,11 @@ export class HomePage implements OnDestroy {
     return dashboardBadges(load?.kind === 'loaded' ? load.summary : null);
   });
   protected readonly noVehicle = computed(() => this.shown()?.kind === 'no-vehicle');
+  protected readonly vehicleZone = computed(() => {
+    const load = this.shown();
+    const zone = load?.kind === 'loaded' ? load.vehicle['timeZone'] : null;
+    return typeof zone === 'string' ? zone : null;
+  });
   protected readonly tripLoggingOff = signal<TripLoggingOff | null>(null);
   protected readonly week = signal<WeekSummary | null>(null);
   protected readonly lastUpdated = computed(() => {

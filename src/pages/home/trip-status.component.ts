@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { bluetooth, locationOutline, navigate, notificationsOffOutline, walkOutline, warningOutline } from 'ionicons/icons';
-import { localTimeText } from '../../shared-ui/local-time-text';
+import { clockText } from '../../shared-ui/local-time-text';
+import { VehicleTime } from '../../shared-ui/vehicle-time';
 import { TripProgress } from '../../trip/trip-progress';
 import { StatusLineComponent } from './status-line.component';
 import type { TripLoggingFix, TripLoggingOff } from './trip-logging-status';
@@ -32,17 +33,24 @@ import type { TripLoggingFix, TripLoggingOff } from './trip-logging-status';
 export class TripStatusComponent {
   /** What keeps trip logging off; null while nothing does. */
   readonly off = input<TripLoggingOff | null>(null);
+  /** The vehicle's zone, whose clock the trip log tells; the phone's clock stands in while it is unknown. */
+  readonly timeZone = input<string | null>(null);
   readonly fix = output<TripLoggingFix>();
 
   private readonly progress = inject(TripProgress);
-  protected readonly tripSince = signal<string | null>(null);
+  private readonly startedAt = signal<Date | null>(null);
+  /** On the vehicle's clock, as the trip is listed; named where the phone's shows another time. */
+  protected readonly tripSince = computed(() => {
+    const since = this.startedAt();
+    if (!since) return null;
+    const clock = new VehicleTime(this.timeZone());
+    const zone = clock.zoneLabel();
+    return `${clockText(clock.at(since.getTime()), clock.today())}${zone ? ` (${zone})` : ''}`;
+  });
 
   constructor() {
     addIcons({ navigate, locationOutline, notificationsOffOutline, walkOutline, bluetooth, warningOutline });
-    const show = () => {
-      const since = this.progress.since;
-      this.tripSince.set(since ? localTimeText(since) : null);
-    };
+    const show = () => this.startedAt.set(this.progress.since);
     show();
     inject(DestroyRef).onDestroy(this.progress.onChange(show));
   }

@@ -5,8 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, type Db } from '../server/src/db/open-database';
-import { createRepositories } from '../server/src/db/repositories';
+import type { Db } from '../server/src/db/open-database';
+import { openSqliteStore } from '../server/src/db/sqlite-store';
 import { allTheCities, Gazetteer } from '../server/src/geo/gazetteer';
 import { TripAssembler, type TripReport } from '../server/src/trips/trip-assembler';
 import { TRIP_END, TRIP_HEARTBEAT, TRIP_START } from '../server/src/trips/trip-events';
@@ -28,19 +28,20 @@ function tripBytes(db: Db): number {
 }
 
 /** The hours driven north at 15 m/s, an hour's trip a day, ending a few days ago. */
-function drive(withPath: boolean): { bytes: number; pathBytes: number } {
+async function drive(withPath: boolean): Promise<{ bytes: number; pathBytes: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-storage-bench-'));
-  const db = openDatabase(join(dir, 'bench.sqlite'));
+  const clock = { now: () => Date.now() };
+  const store = openSqliteStore(join(dir, 'bench.sqlite'), clock);
+  const { db } = store;
   try {
-    const clock = { now: () => Date.now() };
-    const repos = createRepositories(db, clock);
+    const repos = store.sync;
     const userId = repos.users.insert({
       email: 'bench@ostrel.test', passwordHash: 'x', firstName: 'B', lastName: 'B', userName: 'bench', repairShopPhone: null, emergencyPhone: null,
     });
     const vehicleId = repos.vehicles.insert({
       userId, vin: 'BENCHVIN', deviceImei: '356938035610000', make: 'M', model: 'M', modelYear: 2020, mileage: 0, timeZone: null,
     });
-    const assembler = new TripAssembler(db, repos.trips, repos.vehicles, new Gazetteer(allTheCities), clock);
+    const assembler = new TripAssembler(store, new Gazetteer(allTheCities), clock);
     const empty = tripBytes(db);
     const firstDay = Math.floor(Date.now() / 86_400_000) - HOURS - 3;
     for (let hour = 0; hour < HOURS; hour++) {
@@ -51,7 +52,7 @@ function drive(withPath: boolean): { bytes: number; pathBytes: number } {
           const s = second - HEARTBEAT_S + 1 + k;
           return { time: start + s * 1000, ...at(s), speed: 15 };
         });
-        assembler.ingest({
+        await assembler.ingest({
           vehicleId, imei: '356938035610000', eventType: second === 0 ? TRIP_START : second === TRIP_S ? TRIP_END : TRIP_HEARTBEAT,
           eventTime: start + second * 1000, ...at(second), hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 33.6, idleSeconds: 0,
           ...(withPath && second > 0 ? { path } : {}),
@@ -61,13 +62,13 @@ function drive(withPath: boolean): { bytes: number; pathBytes: number } {
     const pathBytes = db.prepare('SELECT COALESCE(SUM(length(points)), 0) FROM trip_paths').pluck().get() as number;
     return { bytes: tripBytes(db) - empty, pathBytes };
   } finally {
-    db.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const recorded = drive(true);
-const reportsOnly = drive(false);
+const recorded = await drive(true);
+const reportsOnly = await drive(false);
 const kb = (bytes: number) => (bytes / HOURS / 1024).toFixed(1);
 process.stdout.write(`stored per hour of driving, path at 1 point/s: ${kb(recorded.bytes)} KB\n`);
 process.stdout.write(`stored per hour of driving, reports only: ${kb(reportsOnly.bytes)} KB\n`);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Route } from 'playwright-core';
 import { buildApp, type App } from '../../server/src/app';
 import { PasswordHasher } from '../../server/src/auth/password-hasher';
-import { createTestRepositories, ManualClock, testPlaces } from '../../server/src/testing/test-fixture';
+import { createTestStore, ManualClock, testPlaces } from '../../server/src/testing/test-fixture';
 import { formatEventDate } from '../../server/src/trips/event-date';
 import { LocalTimeZone } from '../../server/src/trips/local-time';
 import { localDate } from '../../server/src/vehicle-health/maintenance-dates';
@@ -89,9 +89,10 @@ export async function startFixtureApi(
   vehicle: FixtureVehicle = {},
 ): Promise<FixtureApi> {
   const clock = new ManualClock(now);
-  const repos = createTestRepositories(clock);
+  const store = await createTestStore(clock);
+  const { repos } = store;
   const app = await buildApp({
-    repos,
+    store,
     clock,
     places: testPlaces(),
     defaultTimeZone: TIME_ZONE,
@@ -100,7 +101,7 @@ export async function startFixtureApi(
     logger: false,
     hasher,
   });
-  const userId = repos.users.insert({
+  const userId = await repos.users.insert({
     email: FIXTURE_EMAIL,
     passwordHash: await hasher.hash(FIXTURE_PASSWORD),
     firstName: 'Dana',
@@ -109,7 +110,7 @@ export async function startFixtureApi(
     repairShopPhone: user.repairShopPhone === undefined ? '(559) 555-0100' : user.repairShopPhone,
     emergencyPhone: user.emergencyPhone === undefined ? '+1 (800) 555-0100' : user.emergencyPhone,
   });
-  const vehicleId = repos.vehicles.insert({
+  const vehicleId = await repos.vehicles.insert({
     userId,
     vin: VIN,
     deviceImei: IMEI,
@@ -120,10 +121,10 @@ export async function startFixtureApi(
     timeZone: null,
   });
   if (vehicle.batteryStatus !== undefined || vehicle.batteryVoltage !== undefined) {
-    repos.vehicles.setBattery(vehicleId, vehicle.batteryStatus ?? null, vehicle.batteryVoltage ?? null);
+    await repos.vehicles.setBattery(vehicleId, vehicle.batteryStatus ?? null, vehicle.batteryVoltage ?? null);
   }
   const services = vehicle.services ?? defaultServices(now);
-  for (const service of services) repos.services.insert({ vehicleId, ...service });
+  for (const service of services) await repos.services.insert({ vehicleId, ...service });
   const login = await app.server.inject({
     method: 'POST',
     url: '/v1.0/login',
@@ -158,7 +159,7 @@ export async function startFixtureApi(
       for (const [index, point] of points.entries()) {
         const last = ended && (points.length === 1 || index === points.length - 1);
         const eventType = last ? 4 : index === 0 && !continues ? 3 : 25;
-        app.context.assembler.ingest({
+        await app.context.assembler.ingest({
           vehicleId,
           imei: IMEI,
           eventType,
@@ -198,7 +199,10 @@ export async function startFixtureApi(
         (route) => (options.mapScript === 'block' ? route.abort('connectionrefused') : answer(app, route)),
       );
     },
-    close: () => app.server.close(),
+    close: async () => {
+      await app.server.close();
+      await store.close();
+    },
   };
 }
 

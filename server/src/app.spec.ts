@@ -34,8 +34,8 @@ describe('reference server', () => {
       });
       expect(data.authorizationKey).toMatch(/^[\w-]{43}$/);
       expect(data.authorizationKey).not.toBe(key);
-      const stored = t.context.repos.db.prepare('SELECT key_hash AS h FROM access_keys').all() as { h: string }[];
-      expect(stored.map((row) => row.h)).not.toContain(data.authorizationKey);
+      const stored = await t.store.query('SELECT key_hash AS h FROM access_keys');
+      expect(stored.map((row) => row['h'])).not.toContain(data.authorizationKey);
     });
 
     it.each([
@@ -51,7 +51,7 @@ describe('reference server', () => {
       const reply = await call('POST', `/users/${encodeURIComponent(t.alice.email)}/resetpassword`, {}, null);
       expect(reply.json().message.code).toBe(0);
 
-      const mail = t.context.repos.outbox.latestFor(t.alice.email)!;
+      const mail = (await t.context.repos.outbox.latestFor(t.alice.email))!;
       const temporary = /temporary password is: (\S+)/.exec(mail.body)![1]!;
       const signIn = async (p: string) => (await call('POST', '/login', { u: t.alice.email, p }, null)).statusCode;
       expect(await signIn(t.alice.password)).toBe(200);
@@ -65,7 +65,7 @@ describe('reference server', () => {
     it('answers code 1 for an unknown address and changes nothing', async () => {
       const reply = await call('POST', '/users/nobody@example.test/resetpassword', {}, null);
       expect(reply.json().message.code).toBe(1);
-      expect(t.context.repos.outbox.latestFor('nobody@example.test')).toBeUndefined();
+      expect(await t.context.repos.outbox.latestFor('nobody@example.test')).toBeUndefined();
     });
 
     it('limits sign-in attempts per address', async () => {
@@ -127,8 +127,8 @@ describe('reference server', () => {
       const trip = await call('POST', '/TripMessage', tripMessage(3, now, override()));
       const dtc = await call('POST', '/DtcMessage', { ...tripMessage(79, now, override()), primaryCode: 'P0300' });
       expect([trip.statusCode, dtc.statusCode]).toEqual([403, 403]);
-      const stored = t.context.repos.db.prepare('SELECT (SELECT COUNT(*) FROM trip_messages) + (SELECT COUNT(*) FROM dtc_messages) AS n').get();
-      expect(stored).toEqual({ n: 0 });
+      const stored = await t.store.query('SELECT CAST((SELECT COUNT(*) FROM trip_messages) + (SELECT COUNT(*) FROM dtc_messages) AS INTEGER) AS n');
+      expect(stored).toEqual([{ n: 0 }]);
     });
   });
 });

@@ -6,13 +6,13 @@ import { AccessKeyResolver } from './auth/access-keys';
 import { AccountService } from './auth/account-service';
 import { PasswordHasher } from './auth/password-hasher';
 import type { Clock } from './clock';
-import type { Repositories } from './db/repositories';
-import { WriteBatcher } from './db/write-batcher';
+import type { Store } from './db/store';
 import type { PlaceLocator } from './geo/gazetteer';
 import { apiFrameworkErrors, installApiHeaders } from './http/api-headers';
 import { installLocalCors } from './http/cors';
 import { installErrorHandler } from './http/error-replies';
 import { logSlowRequests } from './http/request-logging';
+import { sharedRateLimitStore } from './http/shared-rate-limit';
 import { installStaticApp } from './http/static-app';
 import { createValidatorCompiler } from './http/validators';
 import { requireAccessKey } from './routes/authenticate';
@@ -41,7 +41,7 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 const DEFAULT_SLOW_REQUEST_MS = 1000;
 
 export interface AppOptions {
-  repos: Repositories;
+  store: Store;
   clock: Clock;
   places: PlaceLocator;
   defaultTimeZone: string;
@@ -63,21 +63,26 @@ export interface App {
 
 /** Builds the whole server; nothing listens until the caller says so. */
 export async function buildApp(options: AppOptions): Promise<App> {
-  const { repos, clock } = options;
-  const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now(), { ttlDays: options.keyTtlDays });
-  const assembler = new TripAssembler(repos.db, repos.trips, repos.vehicles, options.places, clock);
+  const { store, clock } = options;
+  const { repos } = store;
+  const accessKeys = new AccessKeyResolver(repos.accessKeys, () => clock.now(), {
+    ttlDays: options.keyTtlDays,
+    // Several processes share a PostgreSQL database, and any of them may revoke a key.
+    ...(store.engine === 'postgres' ? { memorySize: 0 } : {}),
+  });
+  const assembler = new TripAssembler(store, options.places, clock);
   const zones = new LocalTimeZones(options.defaultTimeZone);
   const maintenance = new MaintenanceTracker(repos.services, repos.trips, zones, clock);
   const context: RouteContext = {
+    store,
     repos,
     clock,
     accessKeys,
     assembler,
-    reportWrites: new WriteBatcher(repos.db),
     reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
-    accounts: new AccountService(repos, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
+    accounts: new AccountService(store, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
     tripLogs: new TripLogQueries(repos.trips, zones),
-    dtcRecorder: new DtcRecorder(repos.db, repos.dtcs, clock),
+    dtcRecorder: new DtcRecorder(store, clock),
     health: new VehicleHealth(repos.trips, repos.dtcs, new TroubleCodeTable(), maintenance),
     maintenance,
     authRateLimitPerMinute: options.authRateLimitPerMinute,
@@ -98,9 +103,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   installErrorHandler(server);
   installApiHeaders(server, API_PREFIX);
   installLocalCors(server);
-  await server.register(rateLimit, { global: false });
+  await server.register(rateLimit, { global: false, store: sharedRateLimitStore(repos.rateLimits, () => clock.now()) });
 
-  const reassembled = assembler.reassembleQueued();
+  const reassembled = await assembler.reassembleQueued();
   if (reassembled > 0) server.log.info({ vehicles: reassembled }, 'trips worked out afresh from their messages after an upgrade');
 
   const upkeep = new TripUpkeep(assembler, (error) => server.log.error({ err: error }, 'trip upkeep failed'));

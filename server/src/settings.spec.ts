@@ -4,7 +4,7 @@ import { readSettings } from './settings';
 describe('readSettings', () => {
   it('falls back to the documented defaults', () => {
     expect(readSettings({})).toEqual({
-      host: '127.0.0.1', port: 8100, dbPath: '.data/ostrel.sqlite', seed: null, demoPassword: 'ostrel-demo',
+      host: '127.0.0.1', port: 8100, dbPath: '.data/ostrel.sqlite', databaseUrl: null, vehicleLock: 'advisory', seed: null, demoPassword: 'ostrel-demo',
       staticDir: null, defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10, keyTtlDays: 90, logLevel: 'info',
       logRequests: false, slowRequestMs: 1000,
     });
@@ -26,6 +26,8 @@ describe('readSettings', () => {
     [{ KEY_TTL_DAYS: '0' }, /KEY_TTL_DAYS/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /time zone/],
     [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS/],
+    [{ DATABASE_URL: 'mysql://db/ostrel' }, /DATABASE_URL/],
+    [{ DATABASE_VEHICLE_LOCK: 'none' }, /DATABASE_VEHICLE_LOCK/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -5,6 +5,10 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL connection URL; null keeps the embedded SQLite file at `dbPath`. Never logged: it may hold a password. */
+  databaseUrl: string | null;
+  /** How a vehicle's transaction holds it on PostgreSQL: an advisory lock, or a row lock where advisory locks do nothing. */
+  vehicleLock: 'advisory' | 'row';
   seed: 'demo' | null;
   demoPassword: string;
   /** Absolute: a relative STATIC_DIR is taken from the working directory. */
@@ -31,10 +35,20 @@ export function readSettings(env: NodeJS.ProcessEnv, workingDir = process.cwd())
   const defaultTimeZone = env['TIME_ZONE']?.trim() || 'America/Los_Angeles';
   assertTimeZone(defaultTimeZone);
   const staticDir = env['STATIC_DIR']?.trim();
+  const databaseUrl = env['DATABASE_URL']?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  const vehicleLock = env['DATABASE_VEHICLE_LOCK']?.trim() || 'advisory';
+  if (vehicleLock !== 'advisory' && vehicleLock !== 'row') {
+    throw new SettingsError(`DATABASE_VEHICLE_LOCK must be "advisory" or "row", got "${vehicleLock}"`);
+  }
   return {
     host: env['HOST']?.trim() || '127.0.0.1',
     port: readInteger(env, 'PORT', 8100, 0, 65535),
     dbPath: env['DB_PATH']?.trim() || '.data/ostrel.sqlite',
+    databaseUrl,
+    vehicleLock,
     seed,
     demoPassword: env['DEMO_PASSWORD'] || 'ostrel-demo',
     staticDir: staticDir ? resolve(workingDir, staticDir) : null,

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccessKeyRepository } from '../db/access-key-repository';
+import type { Async } from '../db/store';
 
 export function generateAccessKey(): string {
   return randomBytes(32).toString('base64url');
@@ -18,7 +19,10 @@ const RECORD_USE_EVERY_MS = 5 * 60 * 1000;
 
 export interface AccessKeyOptions {
   ttlDays?: number;
-  /** Keys held in memory at most; the longest held go first. */
+  /**
+   * Keys held in memory at most; the longest held go first. None where other processes may revoke keys:
+   * then every request asks the database, and a key revoked anywhere is refused at once.
+   */
   memorySize?: number;
 }
 
@@ -40,9 +44,11 @@ export class AccessKeyResolver {
   private readonly keyById = new Map<number, string>();
   private readonly ttlMs: number;
   private readonly memorySize: number;
+  /** Counts the revocations, so that a look-up that read a key before one is not kept in memory after it. */
+  private revocations = 0;
 
   constructor(
-    private readonly keys: AccessKeyRepository,
+    private readonly keys: Async<AccessKeyRepository>,
     private readonly now: () => number,
     { ttlDays = DEFAULT_KEY_TTL_DAYS, memorySize = 10_000 }: AccessKeyOptions = {},
   ) {
@@ -51,52 +57,61 @@ export class AccessKeyResolver {
   }
 
   /** A new key for the user; the user's expired keys and the oldest beyond the limit stop working. */
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const key = generateAccessKey();
     const now = this.now();
-    const { id, revoked } = this.keys.insert(hashAccessKey(key), userId, now, {
+    const { id, revoked } = await this.keys.insert(hashAccessKey(key), userId, now, {
       unusedSince: now - this.ttlMs,
       keep: MAX_LIVE_KEYS_PER_USER,
     });
+    if (revoked.length > 0) this.revocations++;
     for (const revokedId of revoked) this.forget(revokedId);
     // The phone uses a new key at once.
     this.remember(key, { id, userId, lastUsedAt: now, recordedUseAt: now });
     return key;
   }
 
-  resolve(key: string): number | null {
+  resolve(key: string): Promise<number | null> {
     const now = this.now();
     const known = this.known.get(key);
     return known ? this.answerKnown(known, now) : this.lookUp(key, now);
   }
 
   /** Signs the key out: from its next request on it is refused, here and after a restart. */
-  revoke(key: string): void {
-    const id = this.known.get(key)?.id ?? this.keys.find(hashAccessKey(key))?.id;
-    if (id !== undefined) this.revokeId(id);
+  async revoke(key: string): Promise<void> {
+    const id = this.known.get(key)?.id ?? (await this.keys.find(hashAccessKey(key)))?.id;
+    if (id !== undefined) await this.revokeId(id);
   }
 
-  private answerKnown(known: KnownKey, now: number): number | null {
+  private async answerKnown(known: KnownKey, now: number): Promise<number | null> {
     if (this.isExpired(known.lastUsedAt, now)) return this.revokeId(known.id);
     known.lastUsedAt = now;
     // Both ways, so a clock set back still writes the use and notices a key removed by hand.
     if (Math.abs(now - known.recordedUseAt) >= RECORD_USE_EVERY_MS) {
-      if (!this.keys.recordUse(known.id, now)) return this.forget(known.id);
+      if (!(await this.keys.recordUse(known.id, now))) return this.forget(known.id);
       known.recordedUseAt = now;
     }
     return known.userId;
   }
 
-  private lookUp(key: string, now: number): number | null {
-    const stored = this.keys.find(hashAccessKey(key));
+  private async lookUp(key: string, now: number): Promise<number | null> {
+    const revocationsBefore = this.revocations;
+    const stored = await this.keys.find(hashAccessKey(key));
     if (!stored) return null;
     if (this.isExpired(stored.lastUsedAt, now)) return this.revokeId(stored.id);
-    this.keys.recordUse(stored.id, now);
-    this.remember(key, { id: stored.id, userId: stored.userId, lastUsedAt: now, recordedUseAt: now });
+    let recordedUseAt = stored.lastUsedAt;
+    if (Math.abs(now - recordedUseAt) >= RECORD_USE_EVERY_MS) {
+      await this.keys.recordUse(stored.id, now);
+      recordedUseAt = now;
+    }
+    if (this.revocations === revocationsBefore) {
+      this.remember(key, { id: stored.id, userId: stored.userId, lastUsedAt: now, recordedUseAt });
+    }
     return stored.userId;
   }
 
   private remember(key: string, known: KnownKey): void {
+    if (this.memorySize === 0) return;
     if (this.known.size >= this.memorySize) this.forget(this.known.values().next().value!.id);
     this.known.set(key, known);
     this.keyById.set(known.id, key);
@@ -106,9 +121,12 @@ export class AccessKeyResolver {
     return now - lastUsedAt >= this.ttlMs;
   }
 
-  private revokeId(id: number): null {
-    this.keys.delete(id);
-    return this.forget(id);
+  private async revokeId(id: number): Promise<null> {
+    // Forgotten first: a request racing the delete is not answered from memory.
+    this.revocations++;
+    this.forget(id);
+    await this.keys.delete(id);
+    return null;
   }
 
   private forget(id: number): null {

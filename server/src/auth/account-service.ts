@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { PendingReset, ResetLimits } from '../db/password-reset-repository';
-import type { Repositories } from '../db/repositories';
+import type { Repositories, Store } from '../db/store';
 import type { UserRow } from '../db/user-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import type { AccessKeyResolver } from './access-keys';
@@ -36,7 +36,7 @@ export type ResetOutcome = { kind: 'sent'; outboxId: number } | { kind: 'unknown
  */
 export class AccountService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly store: Store,
     private readonly hasher: PasswordHasher,
     private readonly accessKeys: AccessKeyResolver,
     private readonly now: () => number,
@@ -44,37 +44,38 @@ export class AccountService {
 
   /** Gives the user's record with a fresh access key, or null for a wrong e-mail/password pair. */
   async login(email: string, password: string): Promise<UserInfo | null> {
-    const user = this.repos.users.findByEmail(email);
-    const resets = user ? this.repos.passwordResets.waiting(user.id, this.resetLimits().liveSince) : [];
+    const { users, passwordResets } = this.store.repos;
+    const user = await users.findByEmail(email);
+    const resets = user ? await passwordResets.waiting(user.id, this.resetLimits().liveSince) : [];
     const [matchesPassword, ...matchesTemporary] = await Promise.all([
       this.hasher.verify(password, user?.passwordHash),
       ...resets.map((reset) => this.hasher.verify(password, reset.passwordHash)),
     ]);
     if (!user) return null;
     const reset = resets.find((_, i) => matchesTemporary[i]);
-    const signedInWithTemporary = reset !== undefined && this.adoptTemporary(user.id, reset);
+    const signedInWithTemporary = reset !== undefined && (await this.adoptTemporary(user.id, reset));
     if (!signedInWithTemporary && !matchesPassword) return null;
-    const key = this.accessKeys.issue(user.id);
-    return { authorizationKey: key, ...this.profile(user) };
+    const key = await this.accessKeys.issue(user.id);
+    return { authorizationKey: key, ...(await this.profile(user)) };
   }
 
   /** Queues the e-mail with a new temporary password, at most a few times an hour for an account. */
   async resetPassword(email: string): Promise<ResetOutcome> {
-    const user = this.repos.users.findByEmail(email);
+    const user = await this.store.repos.users.findByEmail(email);
     if (!user) return { kind: 'unknown' };
-    if (this.isResetLimited(user.id)) return { kind: 'limited' };
+    if (await this.isResetLimited(this.store.repos, user.id)) return { kind: 'limited' };
     const temporary = randomBytes(9).toString('base64url');
     const hash = await this.hasher.hash(temporary);
     // Checked again: other resets may have been stored while this one was hashing.
-    return this.repos.db.transaction((): ResetOutcome => {
-      if (this.isResetLimited(user.id)) return { kind: 'limited' };
-      this.repos.passwordResets.insert(user.id, hash, this.now(), this.resetLimits());
-      return { kind: 'sent', outboxId: this.repos.outbox.insert(resetMail(user, temporary)) };
-    })();
+    return this.store.userTransaction(user.id, async (repos): Promise<ResetOutcome> => {
+      if (await this.isResetLimited(repos, user.id)) return { kind: 'limited' };
+      await repos.passwordResets.insert(user.id, hash, this.now(), this.resetLimits());
+      return { kind: 'sent', outboxId: await repos.outbox.insert(resetMail(user, temporary)) };
+    });
   }
 
-  profile(user: UserRow): Omit<UserInfo, 'authorizationKey'> {
-    const vehicle: VehicleRow | undefined = this.repos.vehicles.listByUser(user.id)[0];
+  async profile(user: UserRow): Promise<Omit<UserInfo, 'authorizationKey'>> {
+    const vehicle: VehicleRow | undefined = (await this.store.repos.vehicles.listByUser(user.id))[0];
     return {
       userId: user.id,
       email: user.email,
@@ -94,16 +95,16 @@ export class AccountService {
   }
 
   /** The temporary password becomes the account's; false when it stopped working meanwhile. */
-  private adoptTemporary(userId: number, reset: PendingReset): boolean {
-    return this.repos.db.transaction(() => {
-      if (!this.repos.passwordResets.use(userId, reset.id)) return false;
-      this.repos.users.updatePasswordHash(userId, reset.passwordHash);
+  private adoptTemporary(userId: number, reset: PendingReset): Promise<boolean> {
+    return this.store.userTransaction(userId, async (repos) => {
+      if (!(await repos.passwordResets.use(userId, reset.id))) return false;
+      await repos.users.updatePasswordHash(userId, reset.passwordHash);
       return true;
-    })();
+    });
   }
 
-  private isResetLimited(userId: number): boolean {
-    return this.repos.passwordResets.countSince(userId, this.now() - HOUR_MS) >= RESETS_PER_ACCOUNT_AND_HOUR;
+  private async isResetLimited({ passwordResets }: Repositories, userId: number): Promise<boolean> {
+    return (await passwordResets.countSince(userId, this.now() - HOUR_MS)) >= RESETS_PER_ACCOUNT_AND_HOUR;
   }
 }
 

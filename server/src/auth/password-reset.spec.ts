@@ -18,12 +18,11 @@ describe('password reset', () => {
   const signIn = async (account: TestAccount, password: string) =>
     (await t.server.inject({ method: 'POST', url: '/v1.0/login', payload: { u: account.email, p: password } })).statusCode;
   const temporaryIn = (body: string) => /temporary password is: (\S+)/.exec(body)![1]!;
-  const temporaryOf = (account: TestAccount) => temporaryIn(t.context.repos.outbox.latestFor(account.email)!.body);
+  const temporaryOf = async (account: TestAccount) => temporaryIn((await t.context.repos.outbox.latestFor(account.email))!.body);
   /** Every temporary password mailed to the account, oldest first. */
-  const temporariesOf = (account: TestAccount) =>
-    (t.context.repos.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id').all(account.email) as { body: string }[])
-      .map((mail) => temporaryIn(mail.body));
-  const mailCount = () => (t.context.repos.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+  const temporariesOf = async (account: TestAccount) =>
+    (await t.store.query('SELECT body FROM outbox WHERE recipient = ? ORDER BY id', account.email)).map((mail) => temporaryIn(mail['body'] as string));
+  const mailCount = async () => (await t.store.query('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM outbox'))[0]!['n'];
 
   it.each([
     ['the first works just before its 24 hours', 0, TEMPORARY_PASSWORD_LIFETIME_MS - 1, 200],
@@ -37,7 +36,7 @@ describe('password reset', () => {
     t.clock.advance(2 * HOUR);
     await reset(t.alice);
     t.clock.set(start + after);
-    expect(await signIn(t.alice, temporariesOf(t.alice)[which]!)).toBe(status);
+    expect(await signIn(t.alice, (await temporariesOf(t.alice))[which]!)).toBe(status);
     expect(await signIn(t.alice, t.alice.password)).toBe(status === 200 ? 401 : 200);
   });
 
@@ -54,12 +53,12 @@ describe('password reset', () => {
     // The first reset is an hour old, so the account may ask again.
     t.clock.advance(40 * MINUTE);
     expect((await reset(t.alice)).statusCode).toBe(200);
-    expect(await signIn(t.alice, temporariesOf(t.alice)[which]!)).toBe(status);
+    expect(await signIn(t.alice, (await temporariesOf(t.alice))[which]!)).toBe(status);
   });
 
   it('signing in with one temporary password makes it the password and stops the others', async () => {
     for (let i = 0; i < LIVE_TEMPORARY_PASSWORDS; i++) await reset(t.alice);
-    const [first, second, third] = temporariesOf(t.alice);
+    const [first, second, third] = await temporariesOf(t.alice);
     expect(await signIn(t.alice, second!)).toBe(200);
     expect(await Promise.all([first!, third!, t.alice.password].map((password) => signIn(t.alice, password)))).toEqual([401, 401, 401]);
     expect(await signIn(t.alice, second!)).toBe(200);
@@ -68,7 +67,7 @@ describe('password reset', () => {
   it('lets only one of two sign-ins at once with different temporary passwords through', async () => {
     await reset(t.alice);
     await reset(t.alice);
-    const statuses = await Promise.all(temporariesOf(t.alice).map((password) => signIn(t.alice, password)));
+    const statuses = await Promise.all((await temporariesOf(t.alice)).map((password) => signIn(t.alice, password)));
     expect(statuses.sort()).toEqual([200, 401]);
   });
 
@@ -80,9 +79,9 @@ describe('password reset', () => {
     const refused = await reset(t.alice);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ statusCode: 429, message: expect.stringMatching(/password resets/) });
-    expect(mailCount()).toBe(RESETS_PER_ACCOUNT_AND_HOUR);
+    expect(await mailCount()).toBe(RESETS_PER_ACCOUNT_AND_HOUR);
     // The last mail still holds the password that works.
-    expect(await signIn(t.alice, temporaryOf(t.alice))).toBe(200);
+    expect(await signIn(t.alice, await temporaryOf(t.alice))).toBe(200);
     // Another account is not held back.
     expect((await reset(t.bob)).json().message.code).toBe(0);
     // An hour after the first reset, one more is allowed.
@@ -95,16 +94,26 @@ describe('password reset', () => {
     for (let i = 1; i < RESETS_PER_ACCOUNT_AND_HOUR; i++) await reset(t.alice);
     const statuses = (await Promise.all([reset(t.alice), reset(t.alice)])).map((reply) => reply.statusCode);
     expect(statuses.sort()).toEqual([200, 429]);
-    expect(mailCount()).toBe(RESETS_PER_ACCOUNT_AND_HOUR);
+    expect(await mailCount()).toBe(RESETS_PER_ACCOUNT_AND_HOUR);
   });
 
   it('a reset whose mail cannot be written leaves no temporary password and does not count', async () => {
-    const insert = vi.spyOn(t.context.repos.outbox, 'insert').mockImplementationOnce(() => {
-      throw new Error('SQLITE_FULL: database or disk is full');
-    });
+    // The mail is written in the reset's transaction, whose repositories are its own.
+    const store = t.context.store;
+    const transaction = store.userTransaction.bind(store);
+    vi.spyOn(store, 'userTransaction').mockImplementationOnce((userId, work) =>
+      transaction(userId, (repos) =>
+        work({
+          ...repos,
+          outbox: {
+            ...repos.outbox,
+            insert: () => Promise.reject(new Error('SQLITE_FULL: database or disk is full')),
+          },
+        }),
+      ),
+    );
     expect((await reset(t.alice)).statusCode).toBe(500);
-    insert.mockRestore();
-    expect(t.context.repos.passwordResets.countSince(t.alice.userId, 0)).toBe(0);
+    expect(await t.context.repos.passwordResets.countSince(t.alice.userId, 0)).toBe(0);
     expect(await signIn(t.alice, t.alice.password)).toBe(200);
     for (let i = 0; i < RESETS_PER_ACCOUNT_AND_HOUR; i++) expect((await reset(t.alice)).statusCode).toBe(200);
   });

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AccessKeyResolver, hashAccessKey } from '../auth/access-keys';
-import { AccessKeyRepository } from './access-key-repository';
 import { MIGRATIONS } from './migrations';
-import { openDatabase } from './open-database';
+import { openSqliteStore } from './sqlite-store';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -14,7 +13,7 @@ describe('upgrading a database whose access keys had no time of use', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-keys-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps every key working and counts it as used at the upgrade', () => {
+  it('keeps every key working and counts it as used at the upgrade', async () => {
     const path = join(dir, 'old.sqlite');
     const old = new Database(path);
     old.exec(MIGRATIONS[0]!);
@@ -25,12 +24,12 @@ describe('upgrading a database whose access keys had no time of use', () => {
     insertKey.run(hashAccessKey('older-key'), Date.now() - 500 * DAY);
     old.close();
 
-    const db = openDatabase(path);
-    const resolver = new AccessKeyResolver(new AccessKeyRepository(db), () => Date.now());
-    expect([resolver.resolve('old-key'), resolver.resolve('older-key')]).toEqual([7, 7]);
+    const store = openSqliteStore(path, { now: () => Date.now() });
+    const resolver = new AccessKeyResolver(store.repos.accessKeys, () => Date.now());
+    expect([await resolver.resolve('old-key'), await resolver.resolve('older-key')]).toEqual([7, 7]);
     // The older one was issued first, so it is the first to go.
-    const ids = db.prepare('SELECT id FROM access_keys ORDER BY created_at').all();
+    const ids = store.db.prepare('SELECT id FROM access_keys ORDER BY created_at').all();
     expect(ids).toEqual([{ id: 1 }, { id: 2 }]);
-    db.close();
+    await store.close();
   });
 });

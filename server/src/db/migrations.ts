@@ -239,4 +239,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX service_records_vehicle_date ON service_records(vehicle_id, service_date);
   `,
+  `
+  -- Requests counted per client address and route, in the database, so every process of the server
+  -- counts the same hits: the window starts with a bucket's first hit and lasts the route's time window.
+  CREATE TABLE rate_limit_hits (
+    bucket TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    hits INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_limit_hits_window ON rate_limit_hits(window_start);
+  `,
 ];

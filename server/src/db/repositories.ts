@@ -5,13 +5,14 @@ import { DtcRepository } from './dtc-repository';
 import type { Db } from './open-database';
 import { OutboxRepository } from './outbox-repository';
 import { PasswordResetRepository } from './password-reset-repository';
+import { RateLimitRepository } from './rate-limit-repository';
 import { ServiceRecordRepository } from './service-record-repository';
 import { TripRepository } from './trip-repository';
 import { UserRepository } from './user-repository';
 import { VehicleRepository } from './vehicle-repository';
 
-export interface Repositories {
-  db: Db;
+/** The SQLite repositories, answering at once. */
+export interface SqliteRepositories {
   users: UserRepository;
   accessKeys: AccessKeyRepository;
   vehicles: VehicleRepository;
@@ -21,12 +22,12 @@ export interface Repositories {
   outbox: OutboxRepository;
   passwordResets: PasswordResetRepository;
   services: ServiceRecordRepository;
+  rateLimits: RateLimitRepository;
 }
 
-export function createRepositories(db: Db, clock: Clock): Repositories {
+export function createSqliteRepositories(db: Db, clock: Clock): SqliteRepositories {
   const now = () => clock.now();
   return {
-    db,
     users: new UserRepository(db, now),
     accessKeys: new AccessKeyRepository(db),
     vehicles: new VehicleRepository(db),
@@ -36,5 +37,6 @@ export function createRepositories(db: Db, clock: Clock): Repositories {
     outbox: new OutboxRepository(db, now),
     passwordResets: new PasswordResetRepository(db),
     services: new ServiceRecordRepository(db, now),
+    rateLimits: new RateLimitRepository(db),
   };
 }

@@ -8,8 +8,7 @@ import { buildApp } from '../app';
 import { haversineMiles } from '../geo/haversine';
 import { ManualClock, testPlaces } from '../testing/test-fixture';
 import { MIGRATIONS } from './migrations';
-import { openDatabase } from './open-database';
-import { createRepositories } from './repositories';
+import { openSqliteStore } from './sqlite-store';
 
 const T0 = Date.UTC(2024, 4, 17, 15, 0, 0);
 const MINUTE = 60_000;
@@ -61,21 +60,22 @@ describe('upgrading a database whose messages of one millisecond went 3, 4, 25',
     const path = join(dir, 'old.sqlite');
     oldDatabase(path);
     const clock = new ManualClock(T0 + 24 * 60 * MINUTE);
-    const repos = createRepositories(openDatabase(path), clock);
+    const store = openSqliteStore(path, clock);
     const { server } = await buildApp({
-      repos, clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10,
+      store, clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 10,
       staticDir: null, logger: false, hasher: new PasswordHasher(1024),
     });
 
+    const { trips, vehicles } = store.sync;
     const all = { from: 0, to: Number.MAX_SAFE_INTEGER };
-    expect(repos.trips.search(1, all, 10, 0)).toEqual([
+    expect(trips.search(1, all, 10, 0)).toEqual([
       expect.objectContaining({ startTime: T0, stopTime: T0 + 4 * MINUTE, pointCount: 4, closeReason: 'ended', hardBrakingCount: 1, topSpeedMph: 30 }),
     ]);
-    expect(repos.trips.search(2, all, 10, 0)).toEqual([expect.objectContaining({ id: 3, hardBrakingCount: 2, topSpeedMph: 44.5 })]);
+    expect(trips.search(2, all, 10, 0)).toEqual([expect.objectContaining({ id: 3, hardBrakingCount: 2, topSpeedMph: 44.5 })]);
     // The heartbeat stood where the end did: the trip is as long as before, and so is the odometer.
-    expect(repos.vehicles.findByImei('IMEI1')!.mileage).toBeCloseTo(1000 + miles(FRESNO, NORTH) + miles(NORTH, CLOVIS), 9);
-    expect(repos.trips.vehiclesToReassemble()).toEqual([]);
+    expect(vehicles.findByImei('IMEI1')!.mileage).toBeCloseTo(1000 + miles(FRESNO, NORTH) + miles(NORTH, CLOVIS), 9);
+    expect(trips.vehiclesToReassemble()).toEqual([]);
     await server.close();
-    repos.db.close();
+    await store.close();
   });
 });

@@ -108,7 +108,8 @@ describe('API reply headers', () => {
 function rawRequest(port: number, head: string): Promise<string> {
   return new Promise((resolve, reject) => {
     let received = '';
-    const socket = connect(port, '127.0.0.1', () => socket.end(`${head}Connection: close\r\n\r\n`));
+    // Written, not ended: a server that answers after a database round trip would see the client gone.
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${head}Connection: close\r\n\r\n`));
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (received += chunk));
     socket.on('error', reject);

@@ -13,12 +13,18 @@ describe('bad input', () => {
   beforeEach(async () => {
     t = await createTestServer({ now: NOW });
     key = await t.keyOf(t.alice);
-    tables = tableCount();
+    tables = await tableCount();
   });
   afterEach(() => t.server.close());
 
-  const tableCount = () =>
-    (t.context.repos.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n;
+  const tableCount = async () =>
+    (
+      await t.store.query(
+        t.store.engine === 'postgres'
+          ? "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM information_schema.tables WHERE table_schema = 'public'"
+          : "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'",
+      )
+    )[0]!['n'] as number;
   // Built when the case runs, since the account exists only then.
   const trip = (override: object) => () => JSON.stringify({ ...tripMessageBody(t.alice, 3, t.clock.now()), ...override });
   const recordedAt = (secondsBack: number) => ({ latitude: 36.7, longitude: -119.8, time: NOW - secondsBack * 1000, speed: 12 });
@@ -55,8 +61,8 @@ describe('bad input', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toMatchObject({ statusCode: reply.statusCode, message: expect.any(String) });
-    expect(tableCount()).toBe(tables);
-    expect(t.context.repos.trips.countByVehicle(t.alice.vehicleId)).toBe(0);
+    expect(await tableCount()).toBe(tables);
+    expect(await t.context.repos.trips.countByVehicle(t.alice.vehicleId)).toBe(0);
   });
 
   it('refuses a body over 1 MiB with 413', async () => {
@@ -77,7 +83,7 @@ describe('bad input', () => {
       headers: { AuthorizationKey: key },
       payload: {},
     });
-    expect(t.context.repos.users.findById(t.alice.userId)!.userName).toBe(SQL);
-    expect(tableCount()).toBe(tables);
+    expect((await t.context.repos.users.findById(t.alice.userId))!.userName).toBe(SQL);
+    expect(await tableCount()).toBe(tables);
   });
 });

@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../app';
 import { writeStaticApp, type StaticAppDir } from '../testing/static-app-dir';
-import { createTestRepositories, ManualClock, testPlaces } from '../testing/test-fixture';
+import { createTestStore, ManualClock, testPlaces } from '../testing/test-fixture';
 
 describe('CORS for local dev servers and the served app', () => {
   let app: App;
@@ -11,10 +11,12 @@ describe('CORS for local dev servers and the served app', () => {
   beforeAll(async () => {
     staticApp = writeStaticApp();
     const clock = new ManualClock(Date.UTC(2024, 0, 1));
+    const store = await createTestStore(clock);
     app = await buildApp({
-      repos: createTestRepositories(clock), clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles',
+      store, clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles',
       authRateLimitPerMinute: 100, staticDir: staticApp.dir, logger: false,
     });
+    app.server.addHook('onClose', () => store.close());
   });
   afterAll(async () => {
     await app.server.close();

@@ -15,7 +15,7 @@ export function requireAccessKey(app: FastifyInstance, context: RouteContext): v
   app.addHook('onRequest', async (request) => {
     const key = request.headers['authorizationkey'];
     if (typeof key !== 'string' || key === '') throw unauthorized('AuthorizationKey header is missing');
-    const userId = context.accessKeys.resolve(key);
+    const userId = await context.accessKeys.resolve(key);
     if (userId === null) throw unauthorized('AuthorizationKey is not valid');
     request.userId = userId;
   });

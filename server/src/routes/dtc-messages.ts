@@ -37,7 +37,7 @@ function codeText(primaryCode: DtcMessageBody['primaryCode']): string | null {
 export function dtcMessageRoutes(app: FastifyInstance, context: RouteContext): void {
   app.post<{ Body: DtcMessageBody }>('/DtcMessage', { schema: { body: dtcMessageBody } }, async (request) => {
     const body = request.body;
-    const vehicle = reportingVehicle(context, request, body);
+    const vehicle = await reportingVehicle(context, request, body);
     const code = codeText(body.primaryCode);
     if (body.eventType === DTC_FOUND && (code === null || code.trim() === '' || Array.isArray(body.primaryCode))) {
       throw badRequest('event 79 needs the trouble code as primaryCode');
@@ -49,7 +49,7 @@ export function dtcMessageRoutes(app: FastifyInstance, context: RouteContext): v
       eventTime: reportTime(context, body.eventDate),
       primaryCode: code,
     };
-    const result = await context.reportWrites.run(() => context.dtcRecorder.recordInTransaction(report));
+    const result = await context.store.reportWrite(report.vehicleId, (repos) => context.dtcRecorder.recordWith(repos, report));
     return { data: result };
   });
 }

@@ -18,8 +18,9 @@ describe('sign-out', () => {
     const [phone, otherPhone, bobKey] = [await t.keyOf(t.alice), await t.keyOf(t.alice), await t.keyOf(t.bob)];
     const find = vi.spyOn(t.context.repos.accessKeys, 'find');
     expect((await vehicles(phone)).statusCode).toBe(200);
-    // Answered from memory: only a revocation that reaches the memory can stop the next request.
-    expect(find).not.toHaveBeenCalled();
+    // On SQLite answered from memory: only a revocation that reaches the memory can stop the next request.
+    // Processes that share a PostgreSQL database ask it every time.
+    if (t.store.engine === 'sqlite') expect(find).not.toHaveBeenCalled();
 
     const reply = await logout({ AuthorizationKey: phone });
     expect(reply.statusCode).toBe(200);
@@ -29,7 +30,7 @@ describe('sign-out', () => {
     const next = await vehicles(phone);
     expect(next.statusCode).toBe(401);
     expect(next.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
-    expect(t.context.repos.accessKeys.find(hashAccessKey(phone))).toBeUndefined();
+    expect(await t.context.repos.accessKeys.find(hashAccessKey(phone))).toBeUndefined();
     expect([(await vehicles(otherPhone)).statusCode, (await vehicles(bobKey)).statusCode]).toEqual([200, 200]);
   });
 

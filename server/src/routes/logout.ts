@@ -9,7 +9,7 @@ export function logoutRoutes(app: FastifyInstance, context: RouteContext): void 
   app.post('/logout', async (request) => {
     // `requireAccessKey` let the request in, so the header is a key; a sign-out with it that ran
     // meanwhile leaves nothing to revoke, and the answer is the same.
-    context.accessKeys.revoke(request.headers['authorizationkey'] as string);
+    await context.accessKeys.revoke(request.headers['authorizationkey'] as string);
     request.log.info({ userId: request.userId }, 'signed out');
     return { message: { code: 0, text: 'You have been signed out.' } };
   });

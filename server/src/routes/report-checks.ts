@@ -24,8 +24,12 @@ export interface ReportIdentity {
 }
 
 /** Reports count only for the caller's own adapter in the caller's own vehicle. */
-export function reportingVehicle(context: RouteContext, request: FastifyRequest, body: ReportIdentity): ReportingVehicle {
-  const vehicle = context.reportingVehicles.byImei(body.imei.trim());
+export async function reportingVehicle(
+  context: RouteContext,
+  request: FastifyRequest,
+  body: ReportIdentity,
+): Promise<ReportingVehicle> {
+  const vehicle = await context.reportingVehicles.byImei(body.imei.trim());
   if (!vehicle || vehicle.userId !== request.userId || vehicle.vin.trim() !== body.vin.trim()) {
     throw forbidden('imei and vin do not name a vehicle of this account');
   }

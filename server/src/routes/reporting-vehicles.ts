@@ -1,3 +1,4 @@
+import type { Async } from '../db/store';
 import type { VehicleRepository } from '../db/vehicle-repository';
 
 /** What a report is checked against; none of it changes once a vehicle is registered. */
@@ -16,16 +17,16 @@ export class ReportingVehicles {
   private readonly cache = new Map<string, { vehicle: ReportingVehicle; expiresAt: number }>();
 
   constructor(
-    private readonly vehicles: VehicleRepository,
+    private readonly vehicles: Async<VehicleRepository>,
     private readonly now: () => number,
   ) {}
 
-  byImei(imei: string): ReportingVehicle | undefined {
+  async byImei(imei: string): Promise<ReportingVehicle | undefined> {
     const now = this.now();
     const cached = this.cache.get(imei);
     if (cached && cached.expiresAt > now) return cached.vehicle;
     this.cache.delete(imei);
-    const row = this.vehicles.findByImei(imei);
+    const row = await this.vehicles.findByImei(imei);
     if (!row) return undefined;
     const vehicle = { id: row.id, userId: row.userId, vin: row.vin, deviceImei: row.deviceImei };
     if (this.cache.size >= MAX_ENTRIES) this.cache.delete(this.cache.keys().next().value!);

@@ -1,8 +1,7 @@
 import type { AccessKeyResolver } from '../auth/access-keys';
 import type { AccountService } from '../auth/account-service';
 import type { Clock } from '../clock';
-import type { Repositories } from '../db/repositories';
-import type { WriteBatcher } from '../db/write-batcher';
+import type { Repositories, Store } from '../db/store';
 import type { TripAssembler } from '../trips/trip-assembler';
 import type { TripLogQueries } from '../trips/trip-log-queries';
 import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
@@ -12,13 +11,13 @@ import type { ReportingVehicles } from './reporting-vehicles';
 
 /** Everything the route handlers work with, created once by the app. */
 export interface RouteContext {
+  store: Store;
+  /** The store's repositories, outside any transaction. */
   repos: Repositories;
   clock: Clock;
   accounts: AccountService;
   accessKeys: AccessKeyResolver;
   assembler: TripAssembler;
-  /** Trip and DTC reports are written through it, many to a transaction. */
-  reportWrites: WriteBatcher;
   reportingVehicles: ReportingVehicles;
   tripLogs: TripLogQueries;
   dtcRecorder: DtcRecorder;

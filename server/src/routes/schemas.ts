@@ -14,8 +14,8 @@ export interface VehicleIdParams {
 }
 
 /** The caller's vehicle of that id; anyone else's is answered as if it did not exist. */
-export function ownedVehicle(context: RouteContext, request: FastifyRequest, vehicleId: number): VehicleRow {
-  const vehicle = context.repos.vehicles.findOwned(request.userId, vehicleId);
+export async function ownedVehicle(context: RouteContext, request: FastifyRequest, vehicleId: number): Promise<VehicleRow> {
+  const vehicle = await context.repos.vehicles.findOwned(request.userId, vehicleId);
   if (!vehicle) throw notFound('vehicle not found');
   return vehicle;
 }

@@ -203,7 +203,7 @@ describe('trip messages and trip-log queries', () => {
     const path = Array.from({ length: 2000 }, (_, i) => ({ time: LATE_FRIDAY - (2000 - i) * 100, latitude: 36.7378 - (2000 - i) * 1e-5, longitude: -119.7871, speed: 9 }));
     const reply = await call('POST', '/TripMessage', { ...tripMessageBody(t.alice, 25, LATE_FRIDAY), path });
     expect(reply.statusCode).toBe(200);
-    expect(t.context.repos.trips.pathPointsIn(id, { from: LATE_FRIDAY, to: LATE_FRIDAY })).toBe(2000);
+    expect(await t.context.repos.trips.pathPointsIn(id, { from: LATE_FRIDAY, to: LATE_FRIDAY })).toBe(2000);
   });
 
   it('takes a report 59 days late', async () => {

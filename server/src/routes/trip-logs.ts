@@ -40,9 +40,9 @@ export function tripLogRoutes(app: FastifyInstance, context: RouteContext): void
     '/SearchTripLogs/:vehicleId',
     { schema: { params: vehicleIdParams, querystring: searchQuery } },
     async (request) => {
-      const vehicle = ownedVehicle(context, request, request.params.vehicleId);
+      const vehicle = await ownedVehicle(context, request, request.params.vehicleId);
       const { start, end, pIndex, pSize } = request.query;
-      return { data: context.tripLogs.search(vehicle, start, end, pIndex, pSize) };
+      return { data: await context.tripLogs.search(vehicle, start, end, pIndex, pSize) };
     },
   );
 
@@ -51,9 +51,9 @@ export function tripLogRoutes(app: FastifyInstance, context: RouteContext): void
       path,
       { schema: { params: vehicleIdParams, querystring: period === 'monthly' ? yearQuery : monthQuery } },
       async (request) => {
-        const vehicle = ownedVehicle(context, request, request.params.vehicleId);
+        const vehicle = await ownedVehicle(context, request, request.params.vehicleId);
         const { year: y, month: m = 1 } = request.query;
-        const summaries = context.tripLogs.summaries(vehicle, period, y, m);
+        const summaries = await context.tripLogs.summaries(vehicle, period, y, m);
         return { data: period === 'monthly' ? { year: y, summaries } : { year: y, month: m, summaries } };
       },
     );
@@ -63,8 +63,8 @@ export function tripLogRoutes(app: FastifyInstance, context: RouteContext): void
     '/TripDetails/:vehicleId',
     { schema: { params: vehicleIdParams, querystring: detailsQuery } },
     async (request) => {
-      const vehicle = ownedVehicle(context, request, request.params.vehicleId);
-      return { data: context.tripLogs.details(vehicle, request.query.start, request.query.end) };
+      const vehicle = await ownedVehicle(context, request, request.params.vehicleId);
+      return { data: await context.tripLogs.details(vehicle, request.query.start, request.query.end) };
     },
   );
 }

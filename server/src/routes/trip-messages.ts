@@ -62,7 +62,7 @@ function checkPathTimes(path: readonly PathPoint[], eventTime: number): void {
 export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): void {
   app.post<{ Body: TripMessageBody }>('/TripMessage', { schema: { body: tripMessageBody } }, async (request) => {
     const body = request.body;
-    const vehicle = reportingVehicle(context, request, body);
+    const vehicle = await reportingVehicle(context, request, body);
     const eventTime = reportTime(context, body.eventDate);
     if (body.path) checkPathTimes(body.path, eventTime);
     const report = {
@@ -78,7 +78,7 @@ export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): 
       idleSeconds: body.idleSeconds,
       path: body.path ?? null,
     };
-    const result = await context.reportWrites.run(() => context.assembler.ingestInTransaction(report));
+    const result = await context.store.reportWrite(report.vehicleId, (repos) => context.assembler.ingestWith(repos, report));
     return { data: result };
   });
 }

@@ -41,7 +41,7 @@ describe('user changes', () => {
 
   const changeName = (name: string) =>
     call('POST', `/users/username/${encodeURIComponent(name)}`, { userName: name });
-  const storedName = () => t.context.repos.users.findById(t.alice.userId)!.userName;
+  const storedName = async () => (await t.context.repos.users.findById(t.alice.userId))!.userName;
 
   it.each([
     ['a tab', 'Al\tBo', /control characters/],
@@ -76,7 +76,7 @@ describe('user changes', () => {
     const reply = await changeName(name);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ statusCode: 400, error: 'Bad Request', message: expect.stringMatching(message) });
-    expect(storedName()).toBe('alice');
+    expect(await storedName()).toBe('alice');
   });
 
   it.each([
@@ -91,11 +91,11 @@ describe('user changes', () => {
     const reply = await changeName(name);
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data.userName).toBe(stored);
-    expect(storedName()).toBe(stored);
+    expect(await storedName()).toBe(stored);
   });
 
   it("changes only the caller's own name", async () => {
     await call('POST', '/users/username/Mallory', { userName: 'Mallory' });
-    expect(t.context.repos.users.findById(t.bob.userId)!.userName).toBe('bob');
+    expect((await t.context.repos.users.findById(t.bob.userId))!.userName).toBe('bob');
   });
 });

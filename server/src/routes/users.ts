@@ -28,8 +28,8 @@ const phoneParams = {
 export function userRoutes(app: FastifyInstance, context: RouteContext): void {
   const { users } = context.repos;
 
-  const caller = (userId: number) => {
-    const user = users.findById(userId);
+  const caller = async (userId: number) => {
+    const user = await users.findById(userId);
     if (!user) throw unauthorized('the account no longer exists');
     return user;
   };
@@ -39,7 +39,7 @@ export function userRoutes(app: FastifyInstance, context: RouteContext): void {
     { schema: { params: nameParams, body: nameBody } },
     async (request) => {
       const name = readUserName(request.params.name);
-      users.updateUserName(caller(request.userId).id, name);
+      await users.updateUserName((await caller(request.userId)).id, name);
       return { data: { userName: name }, message: { code: 0, text: 'Your user name has been changed.' } };
     },
   );
@@ -47,7 +47,7 @@ export function userRoutes(app: FastifyInstance, context: RouteContext): void {
   app.put<{ Params: { phone: string } }>('/users/phones/:phone', { schema: { params: phoneParams } }, async (request) => {
     const phone = request.params.phone;
     if (!PHONE_REGEXP.test(phone)) throw badRequest('the phone number is not valid');
-    users.updateRepairShopPhone(caller(request.userId).id, phone);
+    await users.updateRepairShopPhone((await caller(request.userId)).id, phone);
     return { data: { repairShopPhoneNumber: phone }, message: { code: 0, text: 'Your phone number has been changed.' } };
   });
 }

@@ -100,7 +100,7 @@ describe('vehicle resources', () => {
     await call('POST', `/vehicles/${id}/battery`, { status: 0, voltage: 12_480 });
     const reply = await call('POST', `/vehicles/${id}/battery`, { status: null, voltage: null });
     expect(reply.json().data).toMatchObject({ batteryStatus: null, batteryVoltage: null });
-    const reports = t.context.repos.db.prepare('SELECT status, voltage FROM battery_reports ORDER BY id').all();
+    const reports = await t.store.query('SELECT status, voltage FROM battery_reports ORDER BY id');
     expect(reports).toEqual([{ status: 0, voltage: 12_480 }, { status: null, voltage: null }]);
   });
 
@@ -173,7 +173,7 @@ describe('service history', () => {
     // Six months and a day ago, fed to the assembly as the demo seed does (the report route takes days, not months).
     const start = Date.UTC(2023, 10, 19, 18, 0, 0);
     for (const [eventType, minutes] of [[3, 0], [4, 20]] as const) {
-      t.context.assembler.ingest({
+      await t.context.assembler.ingest({
         vehicleId: id, imei: t.alice.imei, eventType, eventTime: start + minutes * 60_000,
         latitude: 36.7378, longitude: -119.7871, hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 20,
       });

@@ -38,39 +38,39 @@ const serviceBody = {
 } as const;
 
 export function vehicleRoutes(app: FastifyInstance, context: RouteContext, defaultTimeZone: string): void {
-  const { vehicles, batteries, db } = context.repos;
+  const { vehicles } = context.repos;
   const { maintenance } = context;
 
   app.get('/vehicles', async (request) => ({
-    data: vehicles.listByUser(request.userId).map((vehicle) => toVehicleRecord(vehicle, defaultTimeZone)),
+    data: (await vehicles.listByUser(request.userId)).map((vehicle) => toVehicleRecord(vehicle, defaultTimeZone)),
   }));
 
   app.get<{ Params: VehicleIdParams }>(
     '/vehicles/:vehicleId/VehicleHealth',
     { schema: { params: vehicleIdParams } },
-    async (request) => ({ data: context.health.summary(ownedVehicle(context, request, request.params.vehicleId)) }),
+    async (request) => ({ data: await context.health.summary(await ownedVehicle(context, request, request.params.vehicleId)) }),
   );
 
   app.get<{ Params: VehicleIdParams }>(
     '/UpcomingScheduleMaintenance/:vehicleId',
     { schema: { params: vehicleIdParams } },
     async (request) => {
-      const vehicle = ownedVehicle(context, request, request.params.vehicleId);
-      return { data: { upcomingSMs: maintenance.upcoming(vehicle) } };
+      const vehicle = await ownedVehicle(context, request, request.params.vehicleId);
+      return { data: { upcomingSMs: await maintenance.upcoming(vehicle) } };
     },
   );
 
   app.get<{ Params: VehicleIdParams }>(
     '/vehicles/:vehicleId/services',
     { schema: { params: vehicleIdParams } },
-    async (request) => ({ data: maintenance.history(ownedVehicle(context, request, request.params.vehicleId)) }),
+    async (request) => ({ data: await maintenance.history(await ownedVehicle(context, request, request.params.vehicleId)) }),
   );
 
   app.post<{ Params: VehicleIdParams; Body: ServiceRequest }>(
     '/vehicles/:vehicleId/services',
     { schema: { params: vehicleIdParams, body: serviceBody } },
     async (request) => ({
-      data: maintenance.record(ownedVehicle(context, request, request.params.vehicleId), request.body),
+      data: await maintenance.record(await ownedVehicle(context, request, request.params.vehicleId), request.body),
     }),
   );
 
@@ -78,7 +78,7 @@ export function vehicleRoutes(app: FastifyInstance, context: RouteContext, defau
     '/DtcSeverity/:vehicleId',
     { schema: { params: vehicleIdParams } },
     async (request) => {
-      const worst = context.health.worstCode(ownedVehicle(context, request, request.params.vehicleId));
+      const worst = await context.health.worstCode(await ownedVehicle(context, request, request.params.vehicleId));
       // No `data` at all tells the app the check-engine light is off.
       return worst ? { data: { detail: worst, errorCode: 0 } } : {};
     },
@@ -88,8 +88,8 @@ export function vehicleRoutes(app: FastifyInstance, context: RouteContext, defau
     '/vehicles/:vehicleId/Mileage/:mileage',
     { schema: { params: mileageParams } },
     async (request) => {
-      const vehicle = ownedVehicle(context, request, request.params.vehicleId);
-      vehicles.setMileage(vehicle.id, request.params.mileage);
+      const vehicle = await ownedVehicle(context, request, request.params.vehicleId);
+      await vehicles.setMileage(vehicle.id, request.params.mileage);
       return { data: toVehicleRecord({ ...vehicle, mileage: request.params.mileage }, defaultTimeZone) };
     },
   );
@@ -98,12 +98,12 @@ export function vehicleRoutes(app: FastifyInstance, context: RouteContext, defau
     '/vehicles/:vehicleId/battery',
     { schema: { params: vehicleIdParams, body: batteryBody } },
     async (request) => {
-      const vehicle = ownedVehicle(context, request, request.params.vehicleId);
+      const vehicle = await ownedVehicle(context, request, request.params.vehicleId);
       const { status, voltage } = request.body;
-      db.transaction(() => {
-        batteries.insert(vehicle.id, status, voltage);
-        vehicles.setBattery(vehicle.id, status, voltage);
-      })();
+      await context.store.transaction(async (repos) => {
+        await repos.batteries.insert(vehicle.id, status, voltage);
+        await repos.vehicles.setBattery(vehicle.id, status, voltage);
+      });
       return { data: toVehicleRecord({ ...vehicle, batteryStatus: status, batteryVoltage: voltage }, defaultTimeZone) };
     },
   );

@@ -1,6 +1,6 @@
 import type { PasswordHasher } from '../auth/password-hasher';
 import type { Clock } from '../clock';
-import type { Repositories } from '../db/repositories';
+import type { Repositories, Store } from '../db/store';
 import type { LocalTimeZone } from '../trips/local-time';
 import type { TripAssembler } from '../trips/trip-assembler';
 import { formatEventDate, parseEventDate } from '../trips/event-date';
@@ -15,7 +15,7 @@ const SEED_DAYS = 182;
 const DAY_MS = 24 * 3600 * 1000;
 
 export interface DemoSeedDeps {
-  repos: Repositories;
+  store: Store;
   assembler: TripAssembler;
   dtcRecorder: DtcRecorder;
   hasher: PasswordHasher;
@@ -93,22 +93,28 @@ export const DEMO_EMAILS = ACCOUNTS.map((account) => account.email);
  * nothing when the database already has users.
  */
 export async function seedDemoData(deps: DemoSeedDeps, password: string): Promise<boolean> {
-  const { repos, clock } = deps;
-  if (repos.users.count() > 0) return false;
+  const { store, clock } = deps;
+  if ((await store.repos.users.count()) > 0) return false;
   const hashes = await Promise.all(ACCOUNTS.map(() => deps.hasher.hash(password)));
   // Whole seconds, as the phone reports them.
   const until = parseEventDate(formatEventDate(clock.now()))!;
   const random = new SeededRandom(20240517);
-  repos.db.transaction(() => {
-    if (repos.users.count() > 0) return;
-    ACCOUNTS.forEach((account, i) => seedAccount(deps, account, hashes[i]!, until, random));
-  })();
-  return true;
+  return store.transaction(async (repos) => {
+    if ((await repos.users.count()) > 0) return false;
+    for (const [i, account] of ACCOUNTS.entries()) await seedAccount(deps, repos, account, hashes[i]!, until, random);
+    return true;
+  });
 }
 
-function seedAccount(deps: DemoSeedDeps, account: DemoAccount, passwordHash: string, until: number, random: SeededRandom): void {
-  const { repos } = deps;
-  const userId = repos.users.insert({
+async function seedAccount(
+  deps: DemoSeedDeps,
+  repos: Repositories,
+  account: DemoAccount,
+  passwordHash: string,
+  until: number,
+  random: SeededRandom,
+): Promise<void> {
+  const userId = await repos.users.insert({
     email: account.email,
     passwordHash,
     firstName: account.firstName,
@@ -117,19 +123,19 @@ function seedAccount(deps: DemoSeedDeps, account: DemoAccount, passwordHash: str
     repairShopPhone: account.repairShopPhone,
     emergencyPhone: account.emergencyPhone,
   });
-  const vehicleId = repos.vehicles.insert({ userId, ...account.vehicle, mileage: 0, timeZone: null });
+  const vehicleId = await repos.vehicles.insert({ userId, ...account.vehicle, mileage: 0, timeZone: null });
   const driver = { vehicleId, imei: account.vehicle.deviceImei, commute: account.commute, outings: account.outings };
   for (const report of demoTripReports(driver, { zone: deps.zone, until, days: SEED_DAYS, random })) {
-    deps.assembler.ingest(report);
+    await deps.assembler.ingestWith(repos, report);
   }
-  repos.vehicles.setMileage(vehicleId, account.mileage);
+  await repos.vehicles.setMileage(vehicleId, account.mileage);
   for (const { item, daysAgo, mileage } of account.services) {
-    repos.services.insert({ vehicleId, item, date: localDate(until - daysAgo * DAY_MS, deps.zone), mileage });
+    await repos.services.insert({ vehicleId, item, date: localDate(until - daysAgo * DAY_MS, deps.zone), mileage });
   }
-  repos.batteries.insert(vehicleId, account.battery.status, account.battery.voltage);
-  repos.vehicles.setBattery(vehicleId, account.battery.status, account.battery.voltage);
+  await repos.batteries.insert(vehicleId, account.battery.status, account.battery.voltage);
+  await repos.vehicles.setBattery(vehicleId, account.battery.status, account.battery.voltage);
   if (account.openCode) {
-    deps.dtcRecorder.record({
+    await deps.dtcRecorder.recordWith(repos, {
       vehicleId,
       imei: account.vehicle.deviceImei,
       eventType: DTC_FOUND,

@@ -1,8 +1,8 @@
 import { PasswordHasher } from '../auth/password-hasher';
 import { buildApp, type App } from '../app';
 import type { Clock } from '../clock';
-import { openDatabase } from '../db/open-database';
-import { createRepositories, type Repositories } from '../db/repositories';
+import { openSqliteStore } from '../db/sqlite-store';
+import type { Store } from '../db/store';
 import { Gazetteer, type Town } from '../geo/gazetteer';
 
 export const TEST_TOWNS: readonly Town[] = [
@@ -25,8 +25,47 @@ export class ManualClock implements Clock {
   }
 }
 
-export function createTestRepositories(clock: Clock): Repositories {
-  return createRepositories(openDatabase(':memory:'), clock);
+/** A store for tests, which may also read the database with plain SQL (`?` for each parameter). */
+export interface TestStore extends Store {
+  query(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
+}
+
+/**
+ * A fresh, empty store: in memory on SQLite, or with TEST_DATABASE=postgres a database of its own on the
+ * test cluster (dropped when the store closes), so the same tests hold for both engines.
+ */
+export async function createTestStore(clock: Clock): Promise<TestStore> {
+  if (process.env['TEST_DATABASE'] !== 'postgres') {
+    const store = openSqliteStore(':memory:', clock);
+    return Object.assign(store, {
+      query: async (sql: string, ...params: unknown[]) => store.db.prepare(sql).all(...params) as Record<string, unknown>[],
+    });
+  }
+  const [{ createPostgresTestDatabase }, { openPostgresStore }, { storeTypeParsers }, { default: pg }] = await Promise.all([
+    import('./postgres-test-database'),
+    import('../db/postgres/postgres-store'),
+    import('../db/postgres/type-parsers'),
+    import('pg'),
+  ]);
+  const database = await createPostgresTestDatabase();
+  const store = await openPostgresStore(database.url, { clock });
+  const reader = new pg.Pool({ connectionString: database.url, max: 1, types: storeTypeParsers() });
+  return {
+    engine: store.engine,
+    repos: store.repos,
+    transaction: (work) => store.transaction(work),
+    userTransaction: (userId, work) => store.userTransaction(userId, work),
+    vehicleTransaction: (vehicleId, work) => store.vehicleTransaction(vehicleId, work),
+    reportWrite: (vehicleId, work) => store.reportWrite(vehicleId, work),
+    query: async (sql, ...params) => {
+      let slot = 0;
+      return (await reader.query(sql.replace(/\?/g, () => `$${++slot}`), params)).rows as Record<string, unknown>[];
+    },
+    close: async () => {
+      await Promise.all([store.close(), reader.end()]);
+      await database.drop();
+    },
+  };
 }
 
 export function testPlaces(): Gazetteer {
@@ -44,6 +83,7 @@ export interface TestAccount {
 
 export interface TestServer extends App {
   clock: ManualClock;
+  store: TestStore;
   alice: TestAccount;
   bob: TestAccount;
   /** Signs in and gives the access key. */
@@ -53,10 +93,10 @@ export interface TestServer extends App {
 // A low cost keeps the many sign-ins of the tests fast; the format and checks are the same.
 const hasher = new PasswordHasher(1024);
 
-async function addAccount(repos: Repositories, name: string, serial: number): Promise<TestAccount> {
+async function addAccount({ repos }: Store, name: string, serial: number): Promise<TestAccount> {
   const email = `${name}@example.test`;
   const password = `${name}-secret`;
-  const userId = repos.users.insert({
+  const userId = await repos.users.insert({
     email,
     passwordHash: await hasher.hash(password),
     firstName: name,
@@ -67,7 +107,7 @@ async function addAccount(repos: Repositories, name: string, serial: number): Pr
   });
   const vin = `VIN${serial}0000000000000`;
   const imei = `35000000000000${serial}`;
-  const vehicleId = repos.vehicles.insert({
+  const vehicleId = await repos.vehicles.insert({
     userId,
     vin,
     deviceImei: imei,
@@ -85,9 +125,9 @@ export async function createTestServer(
   options: { now?: number; authRateLimitPerMinute?: number; staticDir?: string } = {},
 ): Promise<TestServer> {
   const clock = new ManualClock(options.now ?? Date.UTC(2024, 4, 20, 12, 0, 0));
-  const repos = createTestRepositories(clock);
+  const store = await createTestStore(clock);
   const app = await buildApp({
-    repos,
+    store,
     clock,
     places: testPlaces(),
     defaultTimeZone: 'America/Los_Angeles',
@@ -96,11 +136,12 @@ export async function createTestServer(
     logger: false,
     hasher,
   });
-  const alice = await addAccount(repos, 'alice', 1);
-  const bob = await addAccount(repos, 'bob', 2);
+  app.server.addHook('onClose', () => store.close());
+  const alice = await addAccount(store, 'alice', 1);
+  const bob = await addAccount(store, 'bob', 2);
   const keyOf = async (account: TestAccount) => {
     const reply = await app.server.inject({ method: 'POST', url: '/v1.0/login', payload: { u: account.email, p: account.password } });
     return reply.json().data.authorizationKey as string;
   };
-  return { ...app, clock, alice, bob, keyOf };
+  return { ...app, clock, store, alice, bob, keyOf };
 }

@@ -1,14 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { unpackPath } from '../db/path-codec';
-import type { Repositories } from '../db/repositories';
-import type { TripRow } from '../db/trip-repository';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import type { Repositories } from '../db/store';
+import type { MessageWithPath, TripRow } from '../db/trip-repository';
 import { pathMiles } from '../geo/haversine';
 import { SeededRandom } from '../seed/random';
-import { createTestRepositories, ManualClock, testPlaces } from '../testing/test-fixture';
+import { createTestStore, ManualClock, testPlaces } from '../testing/test-fixture';
 import { dayOfTripMessages, shuffled } from '../testing/trip-day';
 import { TripAssembler, type TripReport } from './trip-assembler';
 import { TRIP_END, TRIP_HEARTBEAT, TRIP_START } from './trip-events';
-import { compareWayPoints, PathMeasure, type PathPoint } from './trip-path';
+import { compareWayPoints, PathMeasure, type PathPoint, type RecordedPath } from './trip-path';
 import { advance, nextStep, type TripCursor } from './trip-rules';
 
 const T0 = Date.UTC(2024, 4, 17, 15, 0, 0);
@@ -36,17 +35,20 @@ interface Vehicle {
   vehicleId: number;
 }
 
-function newVehicle(now = T0): Vehicle {
+/** A vehicle on a store of its own, closed when the test ends. */
+async function newVehicle(now = T0): Promise<Vehicle> {
   const clock = new ManualClock(now);
-  const repos = createTestRepositories(clock);
-  const userId = repos.users.insert({
+  const store = await createTestStore(clock);
+  onTestFinished(() => store.close());
+  const { repos } = store;
+  const userId = await repos.users.insert({
     email: 'a@example.test', passwordHash: 'x', firstName: 'A', lastName: 'B', userName: 'a',
     repairShopPhone: null, emergencyPhone: null,
   });
-  const vehicleId = repos.vehicles.insert({
+  const vehicleId = await repos.vehicles.insert({
     userId, vin: 'VIN1', deviceImei: 'IMEI1', make: 'M', model: 'M', modelYear: 2020, mileage: 1000, timeZone: null,
   });
-  return { repos, clock, vehicleId, assembler: new TripAssembler(repos.db, repos.trips, repos.vehicles, testPlaces(), clock) };
+  return { repos, clock, vehicleId, assembler: new TripAssembler(store, testPlaces(), clock) };
 }
 
 const positionAt = (minute: number) => ROUTE[Math.abs(Math.round(minute)) % ROUTE.length]!;
@@ -76,33 +78,31 @@ function pathBefore(minute: number): PathPoint[] {
 const sendWithPath = (vehicle: Vehicle, message: Sent) =>
   send(vehicle, message, positionAt(message[1]), message[0] === S ? {} : { path: pathBefore(message[1]) });
 
-const tripsOf = (vehicle: Vehicle): TripRow[] =>
-  vehicle.repos.trips.search(vehicle.vehicleId, { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }, 10_000, 0).reverse();
+const ALL_TIME = { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER };
+/** More rows than any test stores. */
+const EVERY_ROW = 10_000;
+
+const tripsOf = async (vehicle: Vehicle): Promise<TripRow[]> =>
+  (await vehicle.repos.trips.search(vehicle.vehicleId, ALL_TIME, EVERY_ROW, 0)).reverse();
 
 const summary = (trips: TripRow[]): Expected[] =>
   trips.map((trip) => [(trip.startTime - T0) / MINUTE, trip.stopTime === null ? null : (trip.stopTime - T0) / MINUTE, trip.pointCount]);
 
-const mileageOf = (vehicle: Vehicle) => vehicle.repos.vehicles.findByImei('IMEI1')!.mileage;
+const mileageOf = async (vehicle: Vehicle) => (await vehicle.repos.vehicles.findByImei('IMEI1'))!.mileage;
 
-interface StoredMessage {
-  time: number;
-  eventType: number;
-  latitude: number;
-  longitude: number;
-  tripId: number;
-  points: Uint8Array | null;
-}
+const pointsOf = (path: RecordedPath) =>
+  Array.from({ length: path.length }, (_, i) => ({ time: path.time(i), latitude: path.latitude(i), longitude: path.longitude(i), speed: path.speed(i) }));
 
 /**
  * The length of a trip's way as its messages define it, worked out in one go: over all the points of
  * the messages (paths and own positions, a re-sent end left out) sorted by time, when any carried a
  * path; else straight from report to report.
  */
-function freshMiles(counted: StoredMessage[]): number {
-  if (!counted.some((message) => message.points)) return pathMiles(counted);
+function freshMiles(counted: MessageWithPath[]): number {
+  if (!counted.some((message) => message.path)) return pathMiles(counted);
   let order = 0;
   const points = counted.flatMap((message) => [
-    ...(message.points ? unpackPath(message.points, message.time) : []).map((point) => ({ ...point, recorded: true, order: order++ })),
+    ...(message.path ? pointsOf(message.path) : []).map((point) => ({ ...point, recorded: true, order: order++ })),
     { ...message, speed: null, recorded: false, order: order++ },
   ]);
   const measure = new PathMeasure();
@@ -114,15 +114,10 @@ function freshMiles(counted: StoredMessage[]): number {
  * The trips worked out afresh from every stored message, the trip each message is filed under, and
  * each trip's distance: what the incremental work must always agree with.
  */
-function expectAgreesWithAFreshRun(vehicle: Vehicle): void {
-  const messages = vehicle.repos.db
-    .prepare(
-      `SELECT m.event_time AS time, m.event_type AS eventType, m.latitude, m.longitude, m.trip_id AS tripId, p.points
-       FROM trip_messages m LEFT JOIN trip_paths p USING (vehicle_id, event_time, event_rank) ORDER BY m.event_time, m.event_rank`,
-    )
-    .all() as StoredMessage[];
-  const groups: StoredMessage[][] = [];
-  const counted: StoredMessage[][] = [];
+async function expectAgreesWithAFreshRun(vehicle: Vehicle): Promise<void> {
+  const messages = await vehicle.repos.trips.messagesAfter(vehicle.vehicleId, null, EVERY_ROW);
+  const groups: MessageWithPath[][] = [];
+  const counted: MessageWithPath[][] = [];
   let cursor: TripCursor | null = null;
   for (const message of messages) {
     const step = nextStep(cursor, message.eventType, message.time);
@@ -134,7 +129,7 @@ function expectAgreesWithAFreshRun(vehicle: Vehicle): void {
     if (step !== 'resent-end') counted[counted.length - 1]!.push(message);
     cursor = advance(cursor, step, message.eventType, message.time);
   }
-  const trips = tripsOf(vehicle);
+  const trips = await tripsOf(vehicle);
   expect(trips.map((trip) => [trip.startTime, trip.lastTime, trip.pointCount, trip.distanceMiles.toFixed(6)])).toEqual(
     groups.map((group, index) => [group[0]!.time, group[group.length - 1]!.time, group.length, freshMiles(counted[index]!).toFixed(6)]),
   );
@@ -168,79 +163,79 @@ describe('trip rules: messages in arrival order and the trips they make', () => 
     ['a heartbeat stamped with the end time goes before the end', [[S, 0], [H, 2], [E, 4], [H, 4]], [[0, 4, 4]]],
     ['the same, the heartbeat arriving first', [[S, 0], [H, 2], [H, 4], [E, 4]], [[0, 4, 4]]],
     ['a start stamped with the end time goes before it', [[E, 4], [S, 4], [H, 4]], [[4, 4, 3]]],
-  ])('%s', (_, sent, expected) => {
-    const vehicle = newVehicle(T0 + 600 * MINUTE);
+  ])('%s', async (_, sent, expected) => {
+    const vehicle = await newVehicle(T0 + 600 * MINUTE);
     vehicle.clock.set(T0);
-    for (const message of sent) send(vehicle, message);
-    expect(summary(tripsOf(vehicle))).toEqual(expected);
-    expectAgreesWithAFreshRun(vehicle);
+    for (const message of sent) await send(vehicle, message);
+    expect(summary(await tripsOf(vehicle))).toEqual(expected);
+    await expectAgreesWithAFreshRun(vehicle);
   });
 });
 
 describe('TripAssembler', () => {
   let vehicle: Vehicle;
-  beforeEach(() => {
-    vehicle = newVehicle();
+  beforeEach(async () => {
+    vehicle = await newVehicle();
   });
 
-  it('gives a trip its distance, towns and mileage, the same whatever the arrival order', () => {
+  it('gives a trip its distance, towns and mileage, the same whatever the arrival order', async () => {
     const sent: Sent[] = [[S, 0], [H, 2], [H, 4], [E, 6]];
-    for (const message of [sent[2]!, sent[0]!, sent[3]!, sent[1]!]) send(vehicle, message, ROUTE[message[1] / 2]);
+    for (const message of [sent[2]!, sent[0]!, sent[3]!, sent[1]!]) await send(vehicle, message, ROUTE[message[1] / 2]);
 
-    const [trip] = tripsOf(vehicle);
+    const [trip] = await tripsOf(vehicle);
     expect(trip).toMatchObject({ startTime: T0, stopTime: T0 + 6 * MINUTE, pointCount: 4, closeReason: 'ended', startGeoTown: 'Fresno', lastGeoTown: 'Clovis' });
     expect(trip!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
-    expect(mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(ROUTE), 9);
+    expect(await mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(ROUTE), 9);
   });
 
-  it('answers a repeated message as a duplicate of its trip', () => {
-    const first = send(vehicle, [S, 0]);
-    send(vehicle, [H, 2]);
-    expect(send(vehicle, [S, 0])).toEqual({ tripId: first.tripId, duplicate: true });
+  it('answers a repeated message as a duplicate of its trip', async () => {
+    const first = await send(vehicle, [S, 0]);
+    await send(vehicle, [H, 2]);
+    expect(await send(vehicle, [S, 0])).toEqual({ tripId: first.tripId, duplicate: true });
   });
 
-  it('a re-sent end moves the end without adding distance', () => {
-    send(vehicle, [S, 0], ROUTE[0]);
-    send(vehicle, [E, 4], ROUTE[1]);
-    send(vehicle, [E, 7], ROUTE[3]);
-    const [trip] = tripsOf(vehicle);
+  it('a re-sent end moves the end without adding distance', async () => {
+    await send(vehicle, [S, 0], ROUTE[0]);
+    await send(vehicle, [E, 4], ROUTE[1]);
+    await send(vehicle, [E, 7], ROUTE[3]);
+    const [trip] = await tripsOf(vehicle);
     expect(trip).toMatchObject({ stopTime: T0 + 7 * MINUTE, lastLatitude: ROUTE[3]!.latitude });
     expect(trip!.distanceMiles).toBeCloseTo(pathMiles(ROUTE.slice(0, 2)), 9);
   });
 
-  it('closes a trip that has heard nothing for 30 minutes, and goes on with it if the trip was still going', () => {
-    send(vehicle, [S, 0], ROUTE[0]);
-    send(vehicle, [H, 2], ROUTE[1]);
+  it('closes a trip that has heard nothing for 30 minutes, and goes on with it if the trip was still going', async () => {
+    await send(vehicle, [S, 0], ROUTE[0]);
+    await send(vehicle, [H, 2], ROUTE[1]);
 
     vehicle.clock.advance(30 * MINUTE);
-    expect(vehicle.assembler.closeSilentTrips()).toBe(0);
+    expect(await vehicle.assembler.closeSilentTrips()).toBe(0);
     vehicle.clock.advance(1);
-    expect(vehicle.assembler.closeSilentTrips()).toBe(1);
-    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: T0 + 2 * MINUTE, closeReason: 'silence' }]);
+    expect(await vehicle.assembler.closeSilentTrips()).toBe(1);
+    expect(await tripsOf(vehicle)).toMatchObject([{ stopTime: T0 + 2 * MINUTE, closeReason: 'silence' }]);
 
     // The phone was only out of coverage: its next messages continue the same trip.
-    send(vehicle, [H, 20], ROUTE[2]);
-    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: null, pointCount: 3 }]);
-    send(vehicle, [E, 22], ROUTE[3]);
-    expect(tripsOf(vehicle)).toMatchObject([{ startTime: T0, stopTime: T0 + 22 * MINUTE, pointCount: 4, closeReason: 'ended' }]);
-    expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
+    await send(vehicle, [H, 20], ROUTE[2]);
+    expect(await tripsOf(vehicle)).toMatchObject([{ stopTime: null, pointCount: 3 }]);
+    await send(vehicle, [E, 22], ROUTE[3]);
+    expect(await tripsOf(vehicle)).toMatchObject([{ startTime: T0, stopTime: T0 + 22 * MINUTE, pointCount: 4, closeReason: 'ended' }]);
+    expect((await tripsOf(vehicle))[0]!.distanceMiles).toBeCloseTo(pathMiles(ROUTE), 9);
   });
 
-  it('opens a trip closed for silence again when a point inside it arrives while it is recent', () => {
-    send(vehicle, [S, 0]);
-    send(vehicle, [H, 2]);
-    send(vehicle, [H, 6]);
+  it('opens a trip closed for silence again when a point inside it arrives while it is recent', async () => {
+    await send(vehicle, [S, 0]);
+    await send(vehicle, [H, 2]);
+    await send(vehicle, [H, 6]);
     vehicle.clock.advance(30 * MINUTE + 1);
-    vehicle.assembler.closeSilentTrips();
-    send(vehicle, [H, 4]);
-    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: null, pointCount: 4 }]);
+    expect(await vehicle.assembler.closeSilentTrips()).toBe(1);
+    await send(vehicle, [H, 4]);
+    expect(await tripsOf(vehicle)).toMatchObject([{ stopTime: null, pointCount: 4 }]);
   });
 
-  it('leaves a trip whose last point is long past closed, however late its messages arrive', () => {
+  it('leaves a trip whose last point is long past closed, however late its messages arrive', async () => {
     vehicle.clock.set(T0 + 3 * 24 * 60 * MINUTE);
-    send(vehicle, [S, 0]);
-    send(vehicle, [H, 2]);
-    expect(tripsOf(vehicle)).toMatchObject([{ stopTime: T0 + 2 * MINUTE, closeReason: 'silence' }]);
+    await send(vehicle, [S, 0]);
+    await send(vehicle, [H, 2]);
+    expect(await tripsOf(vehicle)).toMatchObject([{ stopTime: T0 + 2 * MINUTE, closeReason: 'silence' }]);
   });
 });
 
@@ -258,28 +253,28 @@ describe('a trip with a recorded path', () => {
     [[H, 2], CORNER, { path: [recorded(1, halfway(A, CORNER))] }],
     [[E, 4], C, { path: [recorded(3, halfway(CORNER, C))] }],
   ];
-  const pathRows = (vehicle: Vehicle) => (vehicle.repos.db.prepare('SELECT COUNT(*) AS n FROM trip_paths').get() as { n: number }).n;
+  const storedPaths = async (vehicle: Vehicle) => (await vehicle.repos.trips.pathsIn(vehicle.vehicleId, ALL_TIME)).length;
 
-  it('is measured along the path, and raises the mileage by as much', () => {
-    const vehicle = newVehicle();
-    for (const [message, at, extra] of TRIP) send(vehicle, message, at, extra);
-    const [trip] = tripsOf(vehicle);
+  it('is measured along the path, and raises the mileage by as much', async () => {
+    const vehicle = await newVehicle();
+    for (const [message, at, extra] of TRIP) await send(vehicle, message, at, extra);
+    const [trip] = await tripsOf(vehicle);
     expect(pathMiles(WAY)).toBeGreaterThan(1.3 * pathMiles([A, C]));
     expect(trip!.distanceMiles).toBeCloseTo(pathMiles(WAY), 6);
-    expect(mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(WAY), 6);
+    expect(await mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(WAY), 6);
   });
 
   it.each([
     ['end, heartbeat, start', [2, 1, 0]],
     ['heartbeat, start, end', [1, 0, 2]],
     ['end, start, heartbeat', [2, 0, 1]],
-  ])('gives the same distance arriving %s, and a message sent twice adds nothing', (_, order) => {
-    const vehicle = newVehicle();
-    for (const i of [...order, ...order]) send(vehicle, TRIP[i]![0], TRIP[i]![1], TRIP[i]![2]);
-    expect(tripsOf(vehicle)).toMatchObject([{ pointCount: 3, stopTime: T0 + 4 * MINUTE }]);
-    expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(WAY), 6);
-    expect(mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(WAY), 6);
-    expect(pathRows(vehicle)).toBe(2);
+  ])('gives the same distance arriving %s, and a message sent twice adds nothing', async (_, order) => {
+    const vehicle = await newVehicle();
+    for (const i of [...order, ...order]) await send(vehicle, TRIP[i]![0], TRIP[i]![1], TRIP[i]![2]);
+    expect(await tripsOf(vehicle)).toMatchObject([{ pointCount: 3, stopTime: T0 + 4 * MINUTE }]);
+    expect((await tripsOf(vehicle))[0]!.distanceMiles).toBeCloseTo(pathMiles(WAY), 6);
+    expect(await mileageOf(vehicle)).toBeCloseTo(1000 + pathMiles(WAY), 6);
+    expect(await storedPaths(vehicle)).toBe(2);
   });
 
   const ON_THE_WAY = new Map([[-1, { latitude: 36.699, longitude: -119.8 }], [1, halfway(A, CORNER)], [2, CORNER], [3, halfway(CORNER, C)]]);
@@ -287,33 +282,33 @@ describe('a trip with a recorded path', () => {
     ['in time order', [1, 2, 3]],
     ['out of time order', [3, 1, 2]],
     ['reaching back before the start', [2, -1, 1, 3]],
-  ])('measures a first path sent %s along all the points by time', (_, minutes) => {
-    const vehicle = newVehicle();
-    send(vehicle, [S, 0], A);
-    send(vehicle, [H, 4], C, { path: minutes.map((minute) => recorded(minute, ON_THE_WAY.get(minute)!)) });
+  ])('measures a first path sent %s along all the points by time', async (_, minutes) => {
+    const vehicle = await newVehicle();
+    await send(vehicle, [S, 0], A);
+    await send(vehicle, [H, 4], C, { path: minutes.map((minute) => recorded(minute, ON_THE_WAY.get(minute)!)) });
     const byTime: [number, typeof A][] = [[0, A], [4, C], ...minutes.map((minute): [number, typeof A] => [minute, ON_THE_WAY.get(minute)!])];
     const way = byTime.sort(([a], [b]) => a - b).map(([, at]) => at);
-    expect(tripsOf(vehicle)[0]!.distanceMiles).toBeCloseTo(pathMiles(way), 9);
-    expectAgreesWithAFreshRun(vehicle);
+    expect((await tripsOf(vehicle))[0]!.distanceMiles).toBeCloseTo(pathMiles(way), 9);
+    await expectAgreesWithAFreshRun(vehicle);
   });
 
-  it('counts the report, not a recorded point of the same time, and no speed of a point it leaves out', () => {
-    const vehicle = newVehicle();
-    send(vehicle, [S, 0], A);
+  it('counts the report, not a recorded point of the same time, and no speed of a point it leaves out', async () => {
+    const vehicle = await newVehicle();
+    await send(vehicle, [S, 0], A);
     const elsewhere = { latitude: CORNER.latitude + 0.001, longitude: CORNER.longitude };
-    send(vehicle, [H, 2], CORNER, { currentMaxSpeed: 0, path: [recorded(1, halfway(A, CORNER)), { ...recorded(2, elsewhere), speed: 40 }] });
-    const [trip] = tripsOf(vehicle);
+    await send(vehicle, [H, 2], CORNER, { currentMaxSpeed: 0, path: [recorded(1, halfway(A, CORNER)), { ...recorded(2, elsewhere), speed: 40 }] });
+    const [trip] = await tripsOf(vehicle);
     expect(trip!.distanceMiles).toBeCloseTo(pathMiles([A, halfway(A, CORNER), CORNER]), 9);
     expect(trip!.topSpeedMph).toBeCloseTo(15 * 2.2369362920544, 9);
   });
 
-  it('sums the driving events of its messages and takes the top believable speed', () => {
-    const vehicle = newVehicle();
-    send(vehicle, [S, 0], A, { currentMaxSpeed: 0 });
-    send(vehicle, [H, 2], CORNER, { hardBraking: 2, hardAcceleration: 1, idleSeconds: 40, currentMaxSpeed: 31, path: [{ ...recorded(1, halfway(A, CORNER)), speed: 15 }] });
+  it('sums the driving events of its messages and takes the top believable speed', async () => {
+    const vehicle = await newVehicle();
+    await send(vehicle, [S, 0], A, { currentMaxSpeed: 0 });
+    await send(vehicle, [H, 2], CORNER, { hardBraking: 2, hardAcceleration: 1, idleSeconds: 40, currentMaxSpeed: 31, path: [{ ...recorded(1, halfway(A, CORNER)), speed: 15 }] });
     // 400 mph is a fault of the sensor, not the car's speed.
-    send(vehicle, [E, 4], C, { hardBraking: 1, idleSeconds: 50, currentMaxSpeed: 400, path: [recorded(3, halfway(CORNER, C))] });
-    const [trip] = tripsOf(vehicle);
+    await send(vehicle, [E, 4], C, { hardBraking: 1, idleSeconds: 50, currentMaxSpeed: 400, path: [recorded(3, halfway(CORNER, C))] });
+    const [trip] = await tripsOf(vehicle);
     expect(trip).toMatchObject({ hardBrakingCount: 3, hardAccelerationCount: 1, idleSeconds: 90 });
     // The recorded 15 m/s beats the reported 31 mph.
     expect(trip!.topSpeedMph).toBeCloseTo(15 * 2.2369362920544, 9);
@@ -321,8 +316,8 @@ describe('a trip with a recorded path', () => {
 });
 
 describe('a whole day in any arrival order', () => {
-  const shape = (vehicle: Vehicle) =>
-    tripsOf(vehicle).map(({ id: _id, lastReceivedAt: _received, distanceMiles, ...trip }) => ({ ...trip, miles: distanceMiles.toFixed(6) }));
+  const shape = async (vehicle: Vehicle) =>
+    (await tripsOf(vehicle)).map(({ id: _id, lastReceivedAt: _received, distanceMiles, ...trip }) => ({ ...trip, miles: distanceMiles.toFixed(6) }));
 
   it.each([
     [1, send],
@@ -331,29 +326,34 @@ describe('a whole day in any arrival order', () => {
     [4, sendWithPath],
     [5, sendWithPath],
     [6, sendWithPath],
-  ] as const)('gives the trips of the ordered day, shuffled with seed %i', (seed, sender) => {
+  ] as const)('gives the trips of the ordered day, shuffled with seed %i', async (seed, sender) => {
     const random = new SeededRandom(seed);
     const day = dayOfTripMessages(random);
-    const ordered = newVehicle(T0 + 24 * 60 * MINUTE);
-    for (const message of day) sender(ordered, message);
-    const inShuffle = newVehicle(T0 + 24 * 60 * MINUTE);
-    const inReverse = newVehicle(T0 + 24 * 60 * MINUTE);
-    for (const message of shuffled(day, random)) sender(inShuffle, message);
-    for (const message of [...day].reverse()) sender(inReverse, message);
+    const ordered = await newVehicle(T0 + 24 * 60 * MINUTE);
+    for (const message of day) await sender(ordered, message);
+    const inShuffle = await newVehicle(T0 + 24 * 60 * MINUTE);
+    const inReverse = await newVehicle(T0 + 24 * 60 * MINUTE);
+    for (const message of shuffled(day, random)) await sender(inShuffle, message);
+    for (const message of [...day].reverse()) await sender(inReverse, message);
+    // As a server takes them from many connections: all at once, each in its vehicle's transaction.
+    const atOnce = await newVehicle(T0 + 24 * 60 * MINUTE);
+    await Promise.all(shuffled(day, random).map((message) => sender(atOnce, message)));
 
-    expect(tripsOf(ordered).length).toBeGreaterThan(5);
-    expect(shape(inShuffle)).toEqual(shape(ordered));
-    expect(shape(inReverse)).toEqual(shape(ordered));
-    expect(mileageOf(inShuffle)).toBeCloseTo(mileageOf(ordered), 6);
-    expectAgreesWithAFreshRun(inShuffle);
+    expect((await tripsOf(ordered)).length).toBeGreaterThan(5);
+    expect(await shape(inShuffle)).toEqual(await shape(ordered));
+    expect(await shape(inReverse)).toEqual(await shape(ordered));
+    expect(await shape(atOnce)).toEqual(await shape(ordered));
+    expect(await mileageOf(inShuffle)).toBeCloseTo(await mileageOf(ordered), 6);
+    expect(await mileageOf(atOnce)).toBeCloseTo(await mileageOf(ordered), 6);
+    await expectAgreesWithAFreshRun(inShuffle);
   });
 
-  it('agrees with a fresh run after every message of a shuffled day', () => {
+  it('agrees with a fresh run after every message of a shuffled day', async () => {
     const random = new SeededRandom(99);
-    const vehicle = newVehicle(T0 + 24 * 60 * MINUTE);
+    const vehicle = await newVehicle(T0 + 24 * 60 * MINUTE);
     for (const message of shuffled(dayOfTripMessages(random), random)) {
-      send(vehicle, message);
-      expectAgreesWithAFreshRun(vehicle);
+      await send(vehicle, message);
+      await expectAgreesWithAFreshRun(vehicle);
     }
   });
 });

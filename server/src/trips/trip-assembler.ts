@@ -1,276 +1,50 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db/open-database';
-import { PackedPath, packPath } from '../db/path-codec';
-import type { MessageKey, MessageWithPath, StoredTripMessage, TripRepository, TripRow } from '../db/trip-repository';
-import type { VehicleRepository } from '../db/vehicle-repository';
+import type { Repositories, Store } from '../db/store';
 import type { PlaceLocator } from '../geo/gazetteer';
-import { haversineMiles } from '../geo/haversine';
-import { addEvents, beginDraft, cursorOf, draftOfTrip, extendDraft, foldTrip, tripFields, type TripDraft } from './trip-draft';
-import { TRIP_END, TRIP_HEARTBEAT } from './trip-events';
-import type { PathPoint } from './trip-path';
-import { advance, nextStep, TRIP_SILENCE_MS, type TripCursor } from './trip-rules';
+import { TripRework, type IngestResult, type TripReport } from './trip-rework';
+import { TRIP_SILENCE_MS } from './trip-rules';
 
-export interface TripReport {
-  vehicleId: number;
-  imei: string;
-  eventType: number;
-  eventTime: number;
-  latitude: number;
-  longitude: number;
-  hardAcceleration: number;
-  hardBraking: number;
-  currentMaxSpeed: number;
-  /** Seconds the car stood still since the report before. */
-  idleSeconds?: number;
-  /** The positions recorded since the report before, oldest first; absent when the phone records none. */
-  path?: readonly PathPoint[] | null;
-  /** Phones report no street; only data loaded with its road names (the demo seed) has one. */
-  geoStreet?: string | null;
-}
+export type { IngestResult, TripReport } from './trip-rework';
 
-export interface IngestResult {
-  tripId: number | null;
-  duplicate: boolean;
-}
-
-/** Messages read at a time while working out the trips after a message. */
-const READ_CHUNK = 256;
-
-/** A heartbeat placed without reworking any trip: the trip's row as it becomes, and the miles it adds. */
-interface QuickPlacement {
-  trip: TripRow;
-  miles: number;
-}
-
-/**
- * Trips are a function of the stored trip messages (3 start, 25 heartbeat, 4 end) of each vehicle,
- * in event time, by the rules of `nextStep`. Each accepted message is stored and the trips whose
- * window it touches are worked out again in the same transaction, so the rows never drift from the
- * messages: a failed write leaves both as they were.
- *
- * The rules look only at the previous message and the current trip's start, and a message that begins
- * a trip forgets all before it. So the work starts after the message before the new one (the stored
- * row of its trip holds everything up to there) and stops at the first stored trip start that still
- * begins a trip. A heartbeat after its trip's last point touches no other message, nor does one inside
- * a trip measured from report to report.
- *
- * A trip whose messages carry recorded paths is measured along all their points merged by time. The
- * row keeps where that measure stands, so a message whose points all come later goes on from there;
- * any other is measured again over the trip's stored messages (`refold`).
- */
+/** Stores the vehicles' trip messages and keeps their trips worked out from them (`TripRework`). */
 export class TripAssembler {
-  /** Stores the report and works its trips out again, in a transaction of its own. */
-  readonly ingest: (report: TripReport) => IngestResult;
-  private readonly reassembleInTransaction: (vehicleId: number) => void;
-
   constructor(
-    db: Db,
-    private readonly trips: TripRepository,
-    private readonly vehicles: VehicleRepository,
+    private readonly store: Store,
     private readonly places: PlaceLocator,
     private readonly clock: Clock,
-  ) {
-    this.ingest = db.transaction((report: TripReport) => this.ingestInTransaction(report));
-    this.reassembleInTransaction = db.transaction((vehicleId: number) => {
-      this.reassemble(vehicleId);
-      this.trips.reassembled(vehicleId);
-    });
+  ) {}
+
+  /** Stores the report and works its trips out again, in the vehicle's transaction. */
+  ingest(report: TripReport): Promise<IngestResult> {
+    return this.store.vehicleTransaction(report.vehicleId, (repos) => this.ingestWith(repos, report));
+  }
+
+  /** The same for a caller that holds the vehicle's transaction and undoes it when this fails. */
+  ingestWith(repos: Repositories, report: TripReport): Promise<IngestResult> {
+    return this.reworkOn(repos).ingest(report);
   }
 
   /**
    * Works out afresh, from their messages, the trips of every vehicle queued for it (an upgrade that
    * changes the rules queues the vehicles it affects); gives how many. Each vehicle in a transaction.
    */
-  reassembleQueued(): number {
-    const vehicles = this.trips.vehiclesToReassemble();
-    for (const vehicleId of vehicles) this.reassembleInTransaction(vehicleId);
+  async reassembleQueued(): Promise<number> {
+    const vehicles = await this.store.repos.trips.vehiclesToReassemble();
+    for (const vehicleId of vehicles) {
+      await this.store.vehicleTransaction(vehicleId, async (repos) => {
+        await this.reworkOn(repos).reassemble(vehicleId);
+        await repos.trips.reassembled(vehicleId);
+      });
+    }
     return vehicles.length;
   }
 
   /** Closes every open trip whose phone has gone quiet for the silence period; gives how many. */
-  closeSilentTrips(): number {
-    return this.trips.closeSilentTrips(this.clock.now() - TRIP_SILENCE_MS);
+  closeSilentTrips(): Promise<number> {
+    return this.store.repos.trips.closeSilentTrips(this.clock.now() - TRIP_SILENCE_MS);
   }
 
-  /** The same as `ingest` for a caller that holds a transaction and undoes it when this throws. */
-  ingestInTransaction(report: TripReport): IngestResult {
-    const { vehicleId } = report;
-    const key: MessageKey = { time: report.eventTime, eventType: report.eventType };
-    const receivedAt = this.clock.now();
-    const geoTown = this.places.nearestTown(report.latitude, report.longitude);
-    // Measured as stored (read from the blob), so that working it out again from the stored path gives the same figures.
-    const packed = report.path ? new PackedPath(packPath(report.path, report.eventTime), report.eventTime) : null;
-    const message: MessageWithPath = {
-      time: report.eventTime, eventType: report.eventType, latitude: report.latitude, longitude: report.longitude,
-      geoTown, tripId: null, receivedAt, hardAcceleration: report.hardAcceleration, hardBraking: report.hardBraking,
-      currentMaxSpeed: report.currentMaxSpeed, idleSeconds: report.idleSeconds ?? 0,
-      path: packed,
-    };
-    const previous = this.trips.messageBefore(vehicleId, key);
-    const before = previous?.message ?? null;
-    const beforeTrip = previous?.trip ?? null;
-    const after = this.isLatestMessage(message, before, beforeTrip) ? null : (this.trips.messageAfter(vehicleId, key) ?? null);
-    const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
-    const stored = this.trips.insertMessage({
-      vehicleId, tripId: quick ? quick.trip.id : null, imei: report.imei, eventType: report.eventType, eventTime: report.eventTime,
-      latitude: report.latitude, longitude: report.longitude, hardAcceleration: report.hardAcceleration, hardBraking: report.hardBraking,
-      currentMaxSpeed: report.currentMaxSpeed, idleSeconds: message.idleSeconds, geoStreet: report.geoStreet ?? null, geoTown, receivedAt,
-    });
-    if (!stored) return { tripId: this.trips.tripOfMessage(vehicleId, key) ?? null, duplicate: true };
-    if (packed) this.trips.insertPath(vehicleId, key, packed.length, packed.blob);
-    if (quick) {
-      this.trips.updateTrip(quick.trip);
-      this.vehicles.addMileage(vehicleId, quick.miles);
-      return { tripId: quick.trip.id, duplicate: false };
-    }
-    return { tripId: this.rework(vehicleId, message, before, beforeTrip, after), duplicate: false };
-  }
-
-  /**
-   * Whether nothing is stored after the message, known without a look: only the latest trip can be
-   * open, so nothing follows a message later than the last point of an open trip.
-   */
-  private isLatestMessage(message: StoredTripMessage, before: StoredTripMessage | null, trip: TripRow | null): boolean {
-    return !!before && !!trip && trip.stopTime === null && trip.lastTime === before.time && message.time > before.time;
-  }
-
-  /**
-   * The common cases: a heartbeat after the last point of its trip, or between two points of a trip
-   * measured from report to report.
-   */
-  private quickPlacement(message: MessageWithPath, before: StoredTripMessage, trip: TripRow, after: StoredTripMessage | null): QuickPlacement | null {
-    if (message.eventType !== TRIP_HEARTBEAT || before.eventType === TRIP_END) return null;
-    if (message.time - before.time > TRIP_SILENCE_MS) return null;
-    if (after?.tripId === trip.id) {
-      // A recorded way is measured again from its messages.
-      if (trip.path || message.path) return null;
-      // A trip closed for silence whose last point is recent may have to open again: that takes the full work.
-      if (trip.closeReason === 'silence' && trip.lastTime >= this.clock.now() - TRIP_SILENCE_MS) return null;
-      const miles = haversineMiles(before, message) + haversineMiles(message, after) - haversineMiles(before, after);
-      const placed = { ...trip, distanceMiles: trip.distanceMiles + miles, pointCount: trip.pointCount + 1, lastReceivedAt: message.receivedAt };
-      addEvents(placed, message);
-      return { trip: placed, miles };
-    }
-    const draft = draftOfTrip(trip, false);
-    const miles = extendDraft(draft, message, 'join');
-    if (draft.stale) return null;
-    if (after && nextStep(cursorOf(draft), after.eventType, after.time) !== 'begin') return null;
-    return { trip: { id: trip.id, ...tripFields(draft, after, this.clock.now()) }, miles };
-  }
-
-  /** Works the trips out again from the message before the new one to where they agree with the stored ones. */
-  private rework(
-    vehicleId: number,
-    message: StoredTripMessage,
-    before: StoredTripMessage | null,
-    trip: TripRow | null,
-    after: StoredTripMessage | null,
-  ): number {
-    const touched = new Map<number, TripRow>();
-    const drafts: TripDraft[] = [];
-    if (before && trip) {
-      touched.set(trip.id, trip);
-      drafts.push(after?.tripId === trip.id ? this.headOf(trip, before) : draftOfTrip(trip, before.eventType === TRIP_END));
-    }
-    const boundary = this.fold(vehicleId, before, drafts, touched, message);
-    return this.write(vehicleId, drafts, boundary, touched, message);
-  }
-
-  /** Every trip of the vehicle worked out afresh from all its messages. */
-  private reassemble(vehicleId: number): void {
-    const touched = new Map(this.trips.tripsOfVehicle(vehicleId).map((trip) => [trip.id, trip]));
-    const drafts: TripDraft[] = [];
-    this.fold(vehicleId, null, drafts, touched, null);
-    this.write(vehicleId, drafts, null, touched, null);
-  }
-
-  /**
-   * Places the stored messages after `from` into the drafts, the last of which (if any) is the trip
-   * `from` belongs to. With a new message, it stops at the first stored trip start that still begins a
-   * trip, and gives that message; without one, it goes through to the last message.
-   */
-  private fold(
-    vehicleId: number,
-    from: StoredTripMessage | null,
-    drafts: TripDraft[],
-    touched: Map<number, TripRow>,
-    message: StoredTripMessage | null,
-  ): StoredTripMessage | null {
-    const last = drafts[drafts.length - 1];
-    let cursor: TripCursor | null = last ? cursorOf(last) : null;
-    let storedTripBefore = from?.tripId ?? null;
-    let readFrom: MessageKey | null = from;
-    for (;;) {
-      const chunk = this.trips.messagesAfter(vehicleId, readFrom, READ_CHUNK);
-      for (const next of chunk) {
-        const isNew = message !== null && next.time === message.time && next.eventType === message.eventType;
-        if (!isNew) {
-          const beginsStoredTrip = next.tripId !== storedTripBefore;
-          storedTripBefore = next.tripId;
-          if (message && beginsStoredTrip && nextStep(cursor, next.eventType, next.time) === 'begin') return next;
-          if (next.tripId !== null && !touched.has(next.tripId)) touched.set(next.tripId, this.trips.tripById(next.tripId)!);
-        }
-        const step = nextStep(cursor, next.eventType, next.time);
-        if (step === 'begin') drafts.push(beginDraft(vehicleId, next));
-        else {
-          const draft = drafts[drafts.length - 1]!;
-          extendDraft(draft, next, step);
-          if (draft.stale) this.refold(draft, next);
-        }
-        cursor = advance(cursor, step, next.eventType, next.time);
-      }
-      if (chunk.length < READ_CHUNK) return null;
-      readFrom = chunk[chunk.length - 1]!;
-    }
-  }
-
-  /** The part of the trip up to and including `last`, folded again from its messages. */
-  private headOf(trip: TripRow, last: StoredTripMessage): TripDraft {
-    return { ...foldTrip(trip.vehicleId, this.trips.messagesBetween(trip.vehicleId, trip.startTime, last)), continues: trip.id };
-  }
-
-  /** Works the draft out again from its stored messages, up to and including `last`. */
-  private refold(draft: TripDraft, last: MessageKey): void {
-    const fresh = foldTrip(draft.vehicleId, this.trips.messagesBetween(draft.vehicleId, draft.start.time, last));
-    Object.assign(draft, { ...fresh, continues: draft.continues, members: draft.members });
-  }
-
-  /** Writes the worked-out trips over the stored ones they replace; gives the new message's trip. */
-  private write(
-    vehicleId: number,
-    drafts: TripDraft[],
-    boundary: StoredTripMessage | null,
-    touched: Map<number, TripRow>,
-    message: StoredTripMessage | null,
-  ): number {
-    const now = this.clock.now();
-    const claimed = new Set<number>();
-    const claim = (draft: TripDraft): number | null => {
-      const candidates = [draft.continues, ...draft.members.map((member) => member.tripId)];
-      const id = candidates.find((candidate) => candidate !== null && touched.has(candidate) && !claimed.has(candidate)) ?? null;
-      if (id !== null) claimed.add(id);
-      return id;
-    };
-    let messageTrip = 0;
-    let miles = 0;
-    drafts.forEach((draft, index) => {
-      // A draft after the first begins with the message that began it.
-      const following = drafts[index + 1]?.members[0] ?? boundary;
-      const fields = tripFields(draft, following, now);
-      const kept = claim(draft);
-      const id = kept ?? this.trips.insertTrip(fields);
-      if (kept !== null) this.trips.updateTrip({ id, ...fields });
-      for (const member of draft.members) {
-        if (member.tripId !== id) this.trips.setMessageTrip(draft.vehicleId, member, id);
-        if (message && member.time === message.time && member.eventType === message.eventType) messageTrip = id;
-      }
-      miles += draft.distanceMiles;
-    });
-    for (const trip of touched.values()) {
-      miles -= trip.distanceMiles;
-      if (!claimed.has(trip.id)) this.trips.deleteTrip(trip.id);
-    }
-    this.vehicles.addMileage(vehicleId, miles);
-    return messageTrip;
+  private reworkOn(repos: Repositories): TripRework {
+    return new TripRework(repos.trips, repos.vehicles, this.places, this.clock);
   }
 }

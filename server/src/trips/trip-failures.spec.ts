@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PasswordHasher } from '../auth/password-hasher';
-import { openDatabase, type Db } from '../db/open-database';
-import { createRepositories } from '../db/repositories';
+import type { Db } from '../db/open-database';
+import { openSqliteStore, SqliteStore } from '../db/sqlite-store';
+import type { Repositories, Store } from '../db/store';
 import { SeededRandom } from '../seed/random';
 import { tripMessageBody, type Call, signedInClient } from '../testing/test-client';
 import { createTestServer, type TestAccount, type TestServer } from '../testing/test-fixture';
@@ -22,16 +23,14 @@ const bodyOf = (account: TestAccount, [eventType, minute]: DayMessage) =>
   tripMessageBody(account, eventType, DAY_START + minute * MINUTE, positionAt(minute));
 
 /** The trips as the trip log shows them, and the odometer; ids aside. */
-function tripsIn(db: Db, account: TestAccount) {
-  const trips = db
-    .prepare(
-      `SELECT start_time AS start, stop_time AS stop, last_time AS last, point_count AS points,
-         ROUND(distance_miles, 6) AS miles, start_geo_town AS startTown, last_geo_town AS lastTown
-       FROM trips WHERE vehicle_id = ? ORDER BY start_time`,
-    )
-    .all(account.vehicleId);
-  const mileage = (db.prepare('SELECT ROUND(mileage, 6) AS m FROM vehicles WHERE id = ?').get(account.vehicleId) as { m: number }).m;
-  return { trips, mileage };
+async function tripsIn(repos: Repositories, account: TestAccount) {
+  const vehicle = (await repos.vehicles.findByImei(account.imei))!;
+  const stored = await repos.trips.search(vehicle.id, { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }, 10_000, 0);
+  const trips = stored.reverse().map((trip) => ({
+    start: trip.startTime, stop: trip.stopTime, last: trip.lastTime, points: trip.pointCount,
+    miles: trip.distanceMiles.toFixed(6), startTown: trip.startGeoTown, lastTown: trip.lastGeoTown,
+  }));
+  return { trips, mileage: vehicle.mileage.toFixed(6) };
 }
 
 /** The phone: posts each message and, on a failed answer, posts the same body again. */
@@ -48,63 +47,83 @@ async function sendLikeThePhone(call: Call, bodies: object[]): Promise<number> {
   return failures;
 }
 
-/** Counts the write statements from now on, and makes the n-th fail as a full disk does. */
-function watchWrites(db: Db, failAt: number | null) {
-  const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as { run: (...args: unknown[]) => unknown };
-  const run = statement.run;
-  let writes = 0;
-  statement.run = function (this: unknown, ...args: unknown[]) {
-    if (++writes === failAt) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-    return run.apply(this, args);
-  };
-  return {
-    writes: () => writes,
-    restore: () => {
-      statement.run = run;
-    },
-  };
+/**
+ * Counts the repository calls of the reports' transactions from now on, and makes the n-th fail as a
+ * full disk or a lost connection does.
+ */
+function watchReportCalls(store: Store, failAt: number | null) {
+  let calls = 0;
+  const watched = <T extends object>(repository: T): T =>
+    new Proxy(repository, {
+      get: (target, name) => {
+        const member: unknown = Reflect.get(target, name);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]): unknown =>
+          ++calls === failAt ? Promise.reject(new Error('database or disk is full')) : member.apply(target, args);
+      },
+    });
+  const watchedAll = (repos: Repositories): Repositories =>
+    new Proxy(repos, {
+      get: (target, name) => {
+        const repository: unknown = Reflect.get(target, name);
+        return typeof repository === 'object' && repository !== null ? watched(repository) : repository;
+      },
+    });
+  const reportWrite = store.reportWrite.bind(store);
+  store.reportWrite = (vehicleId, work) => reportWrite(vehicleId, (repos) => work(watchedAll(repos)));
+  return { calls: () => calls };
+}
+
+/** A test server on SQLite whichever engine the run tests, for the tests that fill its file; closed when the test ends. */
+async function sqliteTestServer(): Promise<{ t: TestServer; db: Db }> {
+  vi.stubEnv('TEST_DATABASE', 'sqlite');
+  const t = await createTestServer({ now: NOW }).finally(() => vi.unstubAllEnvs());
+  onTestFinished(() => t.server.close());
+  const { store } = t.context;
+  if (!(store instanceof SqliteStore)) throw new Error('the test server is not on SQLite');
+  return { t, db: store.db };
 }
 
 describe('trips after failed writes', () => {
   const trip: DayMessage[] = [
     [TRIP_START, 0], [TRIP_HEARTBEAT, 2], [TRIP_HEARTBEAT, 4], [TRIP_END, 6], [TRIP_END, 8], [TRIP_HEARTBEAT, 40], [TRIP_START, 41],
   ];
-  let restore = () => {};
-  afterEach(() => restore());
 
   async function run(failAt: number | null) {
-    const t: TestServer = await createTestServer({ now: NOW });
-    const call = await signedInClient(t, t.alice);
-    const watch = watchWrites(t.context.repos.db, failAt);
-    restore = watch.restore;
-    const failures = await sendLikeThePhone(call, trip.map((message) => bodyOf(t.alice, message)));
-    watch.restore();
-    return { writes: watch.writes(), failures, ...tripsIn(t.context.repos.db, t.alice) };
+    const t = await createTestServer({ now: NOW });
+    try {
+      const call = await signedInClient(t, t.alice);
+      const watch = watchReportCalls(t.context.store, failAt);
+      const failures = await sendLikeThePhone(call, trip.map((message) => bodyOf(t.alice, message)));
+      return { calls: watch.calls(), failures, ...(await tripsIn(t.context.repos, t.alice)) };
+    } finally {
+      await t.server.close();
+    }
   }
 
-  it('leaves the same trips whichever write of the trip fails once, after the phone resends', async () => {
-    const { writes, ...clean } = await run(null);
+  it('leaves the same trips whichever read or write of the trip fails once, after the phone resends', async () => {
+    const { calls, ...clean } = await run(null);
     expect(clean.trips).toHaveLength(2);
-    expect(writes).toBeGreaterThan(trip.length);
+    expect(calls).toBeGreaterThan(trip.length);
 
-    for (let failAt = 1; failAt <= writes; failAt++) {
-      const { writes: _, ...result } = await run(failAt);
+    for (let failAt = 1; failAt <= calls; failAt++) {
+      const { calls: _, ...result } = await run(failAt);
       expect({ failAt, ...result }).toEqual({ failAt, ...clean, failures: 1 });
     }
-    // A whole run for every write of the trip: seconds on a busy machine, which the default 5 s does not allow.
+    // A whole run for every call of the trip: seconds on a busy machine, which the default 5 s does not allow.
   }, 60_000);
+});
 
-  it('on a really full disk, keeps what was answered and takes the rest once there is room again', async () => {
+describe('trips after the SQLite file runs out of room', () => {
+  it('keeps what was answered and takes the rest once there is room again', async () => {
     const day = dayOfTripMessages(new SeededRandom(3), 12, 60);
     const pages = (db: Db) => db.pragma('page_count', { simple: true }) as number;
-    const ordered = await createTestServer({ now: NOW });
-    const orderedDb = ordered.context.repos.db;
+    const { t: ordered, db: orderedDb } = await sqliteTestServer();
     const emptyPages = pages(orderedDb);
     await sendLikeThePhone(await signedInClient(ordered, ordered.alice), day.map((message) => bodyOf(ordered.alice, message)));
 
-    const t = await createTestServer({ now: NOW });
+    const { t, db } = await sqliteTestServer();
     const call = await signedInClient(t, t.alice);
-    const db = t.context.repos.db;
     // Room for about half the day.
     db.pragma(`max_page_count = ${pages(db) + Math.floor((pages(orderedDb) - emptyPages) / 2)}`);
     // Some at a time, as phones do: each group goes in one transaction.
@@ -117,11 +136,11 @@ describe('trips after failed writes', () => {
     db.pragma('max_page_count = 1073741823');
     await sendLikeThePhone(call, refused.map((message) => bodyOf(t.alice, message)));
 
-    expect(tripsIn(db, t.alice)).toEqual(tripsIn(orderedDb, ordered.alice));
+    expect(await tripsIn(t.context.repos, t.alice)).toEqual(await tripsIn(ordered.context.repos, ordered.alice));
   });
 });
 
-describe('trips after the server is killed mid-stream', () => {
+describe('trips after the server on a SQLite file is killed mid-stream', () => {
   const folder = mkdtempSync(join(tmpdir(), 'ostrel-kill-'));
   const dbPath = join(folder, 'ostrel.sqlite');
   let child: ChildProcess | null = null;
@@ -132,7 +151,7 @@ describe('trips after the server is killed mid-stream', () => {
 
   async function startServer(): Promise<string> {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, DB_PATH: dbPath, PORT: '0', HOST: '127.0.0.1', SEED: '', LOG_LEVEL: 'fatal' },
+      env: { ...process.env, DATABASE_URL: '', DB_PATH: dbPath, PORT: '0', HOST: '127.0.0.1', SEED: '', LOG_LEVEL: 'fatal' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines = createInterface({ input: child.stdout! });
@@ -153,13 +172,14 @@ describe('trips after the server is killed mid-stream', () => {
   it('keeps every answered message, and the resent rest gives the trips of a run without the crash', async () => {
     // The account goes in before the server starts; trips come only through the server.
     const reference = await createTestServer({ now: Date.now() });
+    onTestFinished(() => reference.server.close());
     const account = reference.alice;
-    const db = openDatabase(dbPath);
-    const repos = createRepositories(db, { now: () => Date.now() });
+    const clock = { now: () => Date.now() };
+    const file = openSqliteStore(dbPath, clock);
     const passwordHash = await new PasswordHasher(1024).hash(account.password);
-    const userId = repos.users.insert({ email: account.email, passwordHash, firstName: 'a', lastName: 'b', userName: 'a', repairShopPhone: null, emergencyPhone: null });
-    repos.vehicles.insert({ userId, vin: account.vin, deviceImei: account.imei, make: 'M', model: 'M', modelYear: 2020, mileage: 24_500, timeZone: null });
-    db.close();
+    const userId = await file.repos.users.insert({ email: account.email, passwordHash, firstName: 'a', lastName: 'b', userName: 'a', repairShopPhone: null, emergencyPhone: null });
+    await file.repos.vehicles.insert({ userId, vin: account.vin, deviceImei: account.imei, make: 'M', model: 'M', modelYear: 2020, mileage: 24_500, timeZone: null });
+    await file.close();
 
     const random = new SeededRandom(11);
     const day = dayOfTripMessages(random, 10, 40);
@@ -192,16 +212,16 @@ describe('trips after the server is killed mid-stream', () => {
     child = null;
 
     await sendLikeThePhone(await signedInClient(reference, account), day.map(body));
-    const crashed = openDatabase(dbPath);
-    expect(crashed.pragma('integrity_check', { simple: true })).toBe('ok');
-    const stored = (crashed.prepare('SELECT COUNT(*) AS n FROM trip_messages').get() as { n: number }).n;
+    const crashed = openSqliteStore(dbPath, clock);
+    expect(crashed.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const stored = (crashed.db.prepare('SELECT COUNT(*) AS n FROM trip_messages').get() as { n: number }).n;
     expect(stored).toBe(day.length);
     // The spawned server knows every town; the reference only a few.
-    const withoutTowns = ({ trips, mileage }: ReturnType<typeof tripsIn>) => ({
+    const withoutTowns = ({ trips, mileage }: Awaited<ReturnType<typeof tripsIn>>) => ({
       mileage,
-      trips: trips.map((trip) => ({ ...(trip as object), startTown: undefined, lastTown: undefined })),
+      trips: trips.map((trip) => ({ ...trip, startTown: undefined, lastTown: undefined })),
     });
-    expect(withoutTowns(tripsIn(crashed, { ...account, vehicleId: 1 }))).toEqual(withoutTowns(tripsIn(reference.context.repos.db, account)));
-    crashed.close();
+    expect(withoutTowns(await tripsIn(crashed.repos, account))).toEqual(withoutTowns(await tripsIn(reference.context.repos, account)));
+    await crashed.close();
   }, 30_000);
 });

@@ -1,3 +1,4 @@
+import type { Async } from '../db/store';
 import type { TripRepository } from '../db/trip-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import { badRequest } from '../http/http-error';
@@ -22,15 +23,17 @@ export interface TripSearchPage {
 
 export class TripLogQueries {
   constructor(
-    private readonly trips: TripRepository,
+    private readonly trips: Async<TripRepository>,
     private readonly zones: LocalTimeZones,
   ) {}
 
-  search(vehicle: VehicleRow, start: string, end: string, page: number, pageSize: number): TripSearchPage {
+  async search(vehicle: VehicleRow, start: string, end: string, page: number, pageSize: number): Promise<TripSearchPage> {
     const zone = this.zones.get(vehicle.timeZone);
     const range = parseTripRange(start, end, zone);
-    const totalCount = this.trips.countStartedIn(vehicle.id, range);
-    const rows = this.trips.search(vehicle.id, range, pageSize, (page - 1) * pageSize);
+    const [totalCount, rows] = await Promise.all([
+      this.trips.countStartedIn(vehicle.id, range),
+      this.trips.search(vehicle.id, range, pageSize, (page - 1) * pageSize),
+    ]);
     return {
       trips: rows.map((trip) => toTripLogItem(trip, zone)),
       currentPage: page,
@@ -40,25 +43,25 @@ export class TripLogQueries {
     };
   }
 
-  summaries(vehicle: VehicleRow, period: SummaryPeriod, year: number, month: number): TripSummary[] {
+  async summaries(vehicle: VehicleRow, period: SummaryPeriod, year: number, month: number): Promise<TripSummary[]> {
     const zone = this.zones.get(vehicle.timeZone);
     const span = summaryPeriodSpan(period, year, month);
     const range = { from: zone.startOfDay(span.first), to: zone.startOfDay(span.next) - 1 };
-    return summarizeTrips(this.trips.startedIn(vehicle.id, range), zone, period, year, month);
+    return summarizeTrips(await this.trips.startedIn(vehicle.id, range), zone, period, year, month);
   }
 
-  details(vehicle: VehicleRow, start: string, end: string): TripLogDetail[] {
+  async details(vehicle: VehicleRow, start: string, end: string): Promise<TripLogDetail[]> {
     if (start === '') throw badRequest('start is required');
     const zone = this.zones.get(vehicle.timeZone);
     const range = parseTripRange(start, end, zone);
-    const reports = this.trips.pointsIn(vehicle.id, range, MAX_DETAIL_POINTS + 1);
+    const reports = await this.trips.pointsIn(vehicle.id, range, MAX_DETAIL_POINTS + 1);
     if (reports.length > MAX_DETAIL_POINTS) {
       throw badRequest(`the range holds more than ${MAX_DETAIL_POINTS} points; ask for one trip at a time`);
     }
-    const recorded = this.trips.pathPointsIn(vehicle.id, range);
+    const recorded = await this.trips.pathPointsIn(vehicle.id, range);
     if (recorded > MAX_DETAIL_PATH_POINTS) {
       throw badRequest(`the range holds more than ${MAX_DETAIL_PATH_POINTS} recorded points; ask for one trip at a time`);
     }
-    return tripDetails(reports, recorded > 0 ? this.trips.pathsIn(vehicle.id, range) : [], zone);
+    return tripDetails(reports, recorded > 0 ? await this.trips.pathsIn(vehicle.id, range) : [], zone);
   }
 }

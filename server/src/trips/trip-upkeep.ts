@@ -24,10 +24,6 @@ export class TripUpkeep {
   }
 
   private sweep(): void {
-    try {
-      this.assembler.closeSilentTrips();
-    } catch (error) {
-      this.onError(error);
-    }
+    this.assembler.closeSilentTrips().catch(this.onError);
   }
 }

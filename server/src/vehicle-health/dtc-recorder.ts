@@ -1,6 +1,5 @@
 import type { Clock } from '../clock';
-import type { DtcRepository } from '../db/dtc-repository';
-import type { Db } from '../db/open-database';
+import type { Repositories, Store } from '../db/store';
 import { DTC_FOUND } from '../trips/trip-events';
 import { normalizeTroubleCode } from './trouble-code-format';
 
@@ -15,25 +14,24 @@ export interface DtcReport {
 
 /** Keeps the open trouble codes of each vehicle: 79 opens its code, 80 (no code read) clears them all. */
 export class DtcRecorder {
-  /** Records the report in a transaction of its own. */
-  readonly record: (report: DtcReport) => { duplicate: boolean };
-
   constructor(
-    db: Db,
-    private readonly dtcs: DtcRepository,
+    private readonly store: Store,
     private readonly clock: Clock,
-  ) {
-    this.record = db.transaction((report: DtcReport) => this.recordInTransaction(report));
+  ) {}
+
+  /** Records the report in the vehicle's transaction. */
+  record(report: DtcReport): Promise<{ duplicate: boolean }> {
+    return this.store.vehicleTransaction(report.vehicleId, (repos) => this.recordWith(repos, report));
   }
 
-  /** The same as `record` for a caller that holds a transaction and undoes it when this throws. */
-  recordInTransaction(report: DtcReport): { duplicate: boolean } {
-    const stored = this.dtcs.insertMessage({ ...report, receivedAt: this.clock.now() });
+  /** The same for a caller that holds the vehicle's transaction and undoes it when this fails. */
+  async recordWith({ dtcs }: Repositories, report: DtcReport): Promise<{ duplicate: boolean }> {
+    const stored = await dtcs.insertMessage({ ...report, receivedAt: this.clock.now() });
     if (!stored) return { duplicate: true };
     if (report.eventType === DTC_FOUND) {
-      this.dtcs.openCode(report.vehicleId, normalizeTroubleCode(report.primaryCode ?? ''), report.eventTime);
+      await dtcs.openCode(report.vehicleId, normalizeTroubleCode(report.primaryCode ?? ''), report.eventTime);
     } else {
-      this.dtcs.clearCodesUpTo(report.vehicleId, report.eventTime);
+      await dtcs.clearCodesUpTo(report.vehicleId, report.eventTime);
     }
     return { duplicate: false };
   }

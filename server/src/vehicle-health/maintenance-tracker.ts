@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { ServiceRecordRepository, ServiceRecordRow } from '../db/service-record-repository';
+import type { Async } from '../db/store';
 import type { TripRepository } from '../db/trip-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import { badRequest } from '../http/http-error';
@@ -33,37 +34,40 @@ export interface ServiceRequest {
 /** The vehicle's service history and the maintenance it calls for next. */
 export class MaintenanceTracker {
   constructor(
-    private readonly services: ServiceRecordRepository,
-    private readonly trips: TripRepository,
+    private readonly services: Async<ServiceRecordRepository>,
+    private readonly trips: Async<TripRepository>,
     private readonly zones: LocalTimeZones,
     private readonly clock: Clock,
   ) {}
 
-  upcoming(vehicle: VehicleRow): MaintenanceItem[] {
-    return upcomingMaintenance(this.state(vehicle, this.services.listByVehicle(vehicle.id)));
+  async upcoming(vehicle: VehicleRow): Promise<MaintenanceItem[]> {
+    return upcomingMaintenance(await this.state(vehicle, await this.services.listByVehicle(vehicle.id)));
   }
 
   /** Newest first. */
-  history(vehicle: VehicleRow): ServiceEntry[] {
-    return this.services.listByVehicle(vehicle.id).map(toEntry);
+  async history(vehicle: VehicleRow): Promise<ServiceEntry[]> {
+    return (await this.services.listByVehicle(vehicle.id)).map(toEntry);
   }
 
   /** Fails with 400 for a day that does not exist, lies ahead in the vehicle's zone or before 1990. */
-  record(vehicle: VehicleRow, request: ServiceRequest): { service: ServiceEntry; upcommingMaintenance: MaintenanceItem[] } {
+  async record(
+    vehicle: VehicleRow,
+    request: ServiceRequest,
+  ): Promise<{ service: ServiceEntry; upcommingMaintenance: MaintenanceItem[] }> {
     if (!isIsoDate(request.date)) throw badRequest('date must be a calendar day, YYYY-MM-DD');
     if (request.date < EARLIEST_SERVICE_DATE) throw badRequest(`date must not be before ${EARLIEST_SERVICE_DATE}`);
     if (request.date > this.today(vehicle)) throw badRequest('date must not be in the future');
-    const row = this.services.insert({ vehicleId: vehicle.id, ...request });
-    return { service: toEntry(row), upcommingMaintenance: this.upcoming(vehicle) };
+    const row = await this.services.insert({ vehicleId: vehicle.id, ...request });
+    return { service: toEntry(row), upcommingMaintenance: await this.upcoming(vehicle) };
   }
 
-  private state(vehicle: VehicleRow, newestFirst: readonly ServiceRecordRow[]): MaintenanceState {
+  private async state(vehicle: VehicleRow, newestFirst: readonly ServiceRecordRow[]): Promise<MaintenanceState> {
     const lastServices = new Map<string, ServicePoint>();
     for (const { item, date, mileage } of newestFirst) {
       if (!lastServices.has(item)) lastServices.set(item, { date, mileage });
     }
     const today = this.today(vehicle);
-    const firstTrip = this.trips.firstStartTime(vehicle.id);
+    const firstTrip = await this.trips.firstStartTime(vehicle.id);
     return {
       mileage: Math.floor(vehicle.mileage),
       today,

@@ -1,4 +1,5 @@
 import type { DtcRepository } from '../db/dtc-repository';
+import type { Async } from '../db/store';
 import type { TripRepository } from '../db/trip-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import type { MaintenanceItem } from './maintenance-schedule';
@@ -22,17 +23,22 @@ export interface VehicleHealthSummary {
 /** What the dashboard and the vehicle-health screen show about one vehicle. */
 export class VehicleHealth {
   constructor(
-    private readonly trips: TripRepository,
-    private readonly dtcs: DtcRepository,
+    private readonly trips: Async<TripRepository>,
+    private readonly dtcs: Async<DtcRepository>,
     private readonly codes: TroubleCodeTable,
     private readonly maintenance: Pick<MaintenanceTracker, 'upcoming'>,
   ) {}
 
-  summary(vehicle: VehicleRow): VehicleHealthSummary {
+  async summary(vehicle: VehicleRow): Promise<VehicleHealthSummary> {
+    const [trip, upcommingMaintenance, dtcs] = await Promise.all([
+      this.trips.countByVehicle(vehicle.id),
+      this.maintenance.upcoming(vehicle),
+      this.openCodes(vehicle),
+    ]);
     return {
-      trip: this.trips.countByVehicle(vehicle.id),
-      upcommingMaintenance: this.maintenance.upcoming(vehicle),
-      dtcs: this.openCodes(vehicle),
+      trip,
+      upcommingMaintenance,
+      dtcs,
       batteryStatus: vehicle.batteryStatus,
       batteryVoltage: vehicle.batteryVoltage,
       mileage: Math.floor(vehicle.mileage),
@@ -40,16 +46,15 @@ export class VehicleHealth {
   }
 
   /** Open codes, most severe first, then most recent first. */
-  openCodes(vehicle: VehicleRow): OpenTroubleCode[] {
-    return this.dtcs
-      .openCodes(vehicle.id)
+  async openCodes(vehicle: VehicleRow): Promise<OpenTroubleCode[]> {
+    return (await this.dtcs.openCodes(vehicle.id))
       .map((row) => ({ ...this.codes.describe(row.code), detectedAt: new Date(row.detectedAt).toISOString() }))
       .sort((a, b) => b.severity - a.severity);
   }
 
   /** The worst open code, or null when the check-engine light is off. */
-  worstCode(vehicle: VehicleRow): TroubleCode | null {
-    const worst = this.openCodes(vehicle)[0];
+  async worstCode(vehicle: VehicleRow): Promise<TroubleCode | null> {
+    const [worst] = await this.openCodes(vehicle);
     return worst ? { severity: worst.severity, code: worst.code, description: worst.description } : null;
   }
 }

@@ -26,4 +26,7 @@ export function userLock(userId: number): Statement {
 }
 
 /** Held while the schema is brought up to date, so processes starting together migrate once. */
-export const schemaLock: Statement = { text: 'SELECT pg_advisory_xact_lock($1::int4, 0)', values: [SCHEMA_LOCK] };
+export const schemaLock: Statement = {
+  text: 'SELECT pg_advisory_xact_lock($1::int4, 0)',
+  values: [SCHEMA_LOCK],
+};

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { KeyedQueue } from './keyed-queue';
 import { deferred } from './testing/deferred';
 
-
 /** Lets every callback already queued run. */
 const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -38,14 +37,20 @@ describe('KeyedQueue', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('failed'))],
-    ['throws', () => {
-      throw new Error('failed');
-    }],
-  ])('gives the failure of work that %s to its caller alone and goes on with the next', async (_how, work) => {
-    const queue = new KeyedQueue<string>();
-    const failing = queue.run('key', work as () => Promise<never>);
-    const next = queue.run('key', async () => 'next');
-    await expect(failing).rejects.toThrow('failed');
-    await expect(next).resolves.toBe('next');
-  });
+    [
+      'throws',
+      () => {
+        throw new Error('failed');
+      },
+    ],
+  ])(
+    'gives the failure of work that %s to its caller alone and goes on with the next',
+    async (_how, work) => {
+      const queue = new KeyedQueue<string>();
+      const failing = queue.run('key', work as () => Promise<never>);
+      const next = queue.run('key', async () => 'next');
+      await expect(failing).rejects.toThrow('failed');
+      await expect(next).resolves.toBe('next');
+    },
+  );
 });

@@ -1,6 +1,13 @@
 import type pg from 'pg';
 import { schemaLock } from './advisory-locks';
-import { BASELINE, BASELINE_VERSION, SCHEMA_VERSION, STEPS_AFTER_BASELINE, VERSION_TABLE } from './migrations';
+import {
+  BASELINE,
+  BASELINE_VERSION,
+  CREATE_VERSION_TABLE,
+  SCHEMA_VERSION,
+  STEPS_AFTER_BASELINE,
+  VERSION_TABLE,
+} from './migrations';
 import { inTransaction } from './transaction';
 
 /**
@@ -12,14 +19,18 @@ export function migrate(pool: pg.Pool, at: number): Promise<void> {
   return inTransaction(
     pool,
     async (client) => {
-      await client.query(`CREATE TABLE IF NOT EXISTS ${VERSION_TABLE} (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`);
-      const result = await client.query<{ version: number | null }>(`SELECT MAX(version) AS version FROM ${VERSION_TABLE}`);
+      await client.query(CREATE_VERSION_TABLE);
+      const result = await client.query<{ version: number | null }>(
+        `SELECT MAX(version) AS version FROM ${VERSION_TABLE}`,
+      );
       const applied = result.rows[0]?.version ?? 0;
       if (applied > SCHEMA_VERSION) {
         throw new Error(`database schema version ${applied} is newer than this server (${SCHEMA_VERSION})`);
       }
       if (applied > 0 && applied < BASELINE_VERSION) {
-        throw new Error(`database schema version ${applied} predates the Postgres baseline (${BASELINE_VERSION})`);
+        throw new Error(
+          `database schema version ${applied} predates the Postgres baseline (${BASELINE_VERSION})`,
+        );
       }
       const record = (version: number) =>
         client.query(`INSERT INTO ${VERSION_TABLE} (version, applied_at) VALUES ($1, $2)`, [version, at]);

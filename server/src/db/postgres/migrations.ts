@@ -190,3 +190,5 @@ export const SCHEMA_VERSION = BASELINE_VERSION + STEPS_AFTER_BASELINE.length;
 
 /** Where a database records the versions it went through, one row each. */
 export const VERSION_TABLE = 'schema_versions';
+
+export const CREATE_VERSION_TABLE = `CREATE TABLE IF NOT EXISTS ${VERSION_TABLE} (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`;

@@ -8,7 +8,12 @@ export class PgAccessKeyRepository implements Async<AccessKeyRepository> {
   constructor(private readonly db: Queryable) {}
 
   /** Stores a new key and revokes the user's expired keys and the oldest beyond the limit. */
-  insert(keyHash: string, userId: number, at: number, limits: KeyLimits): Promise<{ id: number; revoked: number[] }> {
+  insert(
+    keyHash: string,
+    userId: number,
+    at: number,
+    limits: KeyLimits,
+  ): Promise<{ id: number; revoked: number[] }> {
     return this.db.atomic(async (db) => {
       // Two sign-ins of one user at once would each keep the newest keys they see, one too many.
       await lockUser(db, userId);

@@ -9,11 +9,9 @@ export class PgBatteryRepository implements Async<BatteryRepository> {
   ) {}
 
   async insert(vehicleId: number, status: number | null, voltage: number | null): Promise<void> {
-    await this.db.run('INSERT INTO battery_reports (vehicle_id, status, voltage, received_at) VALUES ($1, $2, $3, $4)', [
-      vehicleId,
-      status,
-      voltage,
-      this.now(),
-    ]);
+    await this.db.run(
+      'INSERT INTO battery_reports (vehicle_id, status, voltage, received_at) VALUES ($1, $2, $3, $4)',
+      [vehicleId, status, voltage, this.now()],
+    );
   }
 }

@@ -10,7 +10,14 @@ export class PgDtcRepository implements Async<DtcRepository> {
     const inserted = await this.db.run(
       `INSERT INTO dtc_messages (vehicle_id, imei, event_type, event_time, primary_code, received_at)
        VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING`,
-      [message.vehicleId, message.imei, message.eventType, message.eventTime, message.primaryCode, message.receivedAt],
+      [
+        message.vehicleId,
+        message.imei,
+        message.eventType,
+        message.eventTime,
+        message.primaryCode,
+        message.receivedAt,
+      ],
     );
     return inserted > 0;
   }
@@ -25,10 +32,10 @@ export class PgDtcRepository implements Async<DtcRepository> {
 
   /** Clears the codes seen up to the time; a code reported later than the all-clear stays open. */
   async clearCodesUpTo(vehicleId: number, time: number): Promise<void> {
-    await this.db.run('UPDATE dtc_codes SET cleared_at = $1 WHERE vehicle_id = $2 AND cleared_at IS NULL AND detected_at <= $1', [
-      time,
-      vehicleId,
-    ]);
+    await this.db.run(
+      'UPDATE dtc_codes SET cleared_at = $1 WHERE vehicle_id = $2 AND cleared_at IS NULL AND detected_at <= $1',
+      [time, vehicleId],
+    );
   }
 
   openCodes(vehicleId: number): Promise<OpenDtcRow[]> {

@@ -32,8 +32,15 @@ export class PgPasswordResetRepository implements Async<PasswordResetRepository>
   insert(userId: number, passwordHash: string, at: number, limits: ResetLimits): Promise<void> {
     return this.db.atomic(async (db) => {
       await lockUser(db, userId);
-      await db.run('DELETE FROM password_resets WHERE user_id = $1 AND created_at <= $2', [userId, limits.liveSince]);
-      await db.run('INSERT INTO password_resets (user_id, password_hash, created_at) VALUES ($1, $2, $3)', [userId, passwordHash, at]);
+      await db.run('DELETE FROM password_resets WHERE user_id = $1 AND created_at <= $2', [
+        userId,
+        limits.liveSince,
+      ]);
+      await db.run('INSERT INTO password_resets (user_id, password_hash, created_at) VALUES ($1, $2, $3)', [
+        userId,
+        passwordHash,
+        at,
+      ]);
       await db.run(
         `UPDATE password_resets SET password_hash = NULL WHERE user_id = $1 AND password_hash IS NOT NULL AND id NOT IN (
            SELECT id FROM password_resets WHERE user_id = $1 AND password_hash IS NOT NULL ORDER BY id DESC LIMIT $2)`,
@@ -46,10 +53,18 @@ export class PgPasswordResetRepository implements Async<PasswordResetRepository>
   use(userId: number, id: number): Promise<boolean> {
     return this.db.atomic(async (db) => {
       await lockUser(db, userId);
-      if ((await db.run('UPDATE password_resets SET password_hash = NULL WHERE id = $1 AND password_hash IS NOT NULL', [id])) === 0) {
+      if (
+        (await db.run(
+          'UPDATE password_resets SET password_hash = NULL WHERE id = $1 AND password_hash IS NOT NULL',
+          [id],
+        )) === 0
+      ) {
         return false;
       }
-      await db.run('UPDATE password_resets SET password_hash = NULL WHERE user_id = $1 AND password_hash IS NOT NULL', [userId]);
+      await db.run(
+        'UPDATE password_resets SET password_hash = NULL WHERE user_id = $1 AND password_hash IS NOT NULL',
+        [userId],
+      );
       return true;
     });
   }

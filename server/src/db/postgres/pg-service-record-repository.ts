@@ -1,4 +1,8 @@
-import type { NewServiceRecord, ServiceRecordRepository, ServiceRecordRow } from '../service-record-repository';
+import type {
+  NewServiceRecord,
+  ServiceRecordRepository,
+  ServiceRecordRow,
+} from '../service-record-repository';
 import type { Async } from '../store';
 import type { Queryable } from './queryable';
 

@@ -2,11 +2,27 @@ import { eventRank } from '../../trips/trip-events';
 import { unpackPath } from '../path-codec';
 import type { Async } from '../store';
 import type {
-  MessageKey, MessageWithPath, MessageWithTrip, NewTripMessage, StoredPath, StoredTripMessage, TimeRange, TripDetailRow,
-  TripFields, TripRepository, TripRow,
+  MessageKey,
+  MessageWithPath,
+  MessageWithTrip,
+  NewTripMessage,
+  StoredPath,
+  StoredTripMessage,
+  TimeRange,
+  TripDetailRow,
+  TripFields,
+  TripRepository,
+  TripRow,
 } from '../trip-repository';
 import {
-  MESSAGE_COLUMNS, messageFrom, messageWithPathFrom, selectList, TRIP_COLUMNS, TRIP_FIELD_COLUMNS, tripFrom, tripValues,
+  MESSAGE_COLUMNS,
+  messageFrom,
+  messageWithPathFrom,
+  selectList,
+  TRIP_COLUMNS,
+  TRIP_FIELD_COLUMNS,
+  tripFrom,
+  tripValues,
 } from '../trip-rows';
 import { slots, type Queryable } from './queryable';
 
@@ -27,19 +43,37 @@ export class PgTripRepository implements Async<TripRepository> {
        VALUES (${slots(15)})
        ON CONFLICT DO NOTHING`,
       [
-        message.vehicleId, message.eventTime, eventRank(message.eventType), message.eventType, message.tripId, message.imei,
-        message.latitude, message.longitude, message.hardAcceleration, message.hardBraking, message.currentMaxSpeed,
-        message.idleSeconds, message.geoStreet, message.geoTown, message.receivedAt,
+        message.vehicleId,
+        message.eventTime,
+        eventRank(message.eventType),
+        message.eventType,
+        message.tripId,
+        message.imei,
+        message.latitude,
+        message.longitude,
+        message.hardAcceleration,
+        message.hardBraking,
+        message.currentMaxSpeed,
+        message.idleSeconds,
+        message.geoStreet,
+        message.geoTown,
+        message.receivedAt,
       ],
     );
     return inserted === 1;
   }
 
   /** Stores the packed path of a message just stored. */
-  async insertPath(vehicleId: number, key: MessageKey, pointCount: number, points: Uint8Array): Promise<void> {
-    await this.db.run('INSERT INTO trip_paths (vehicle_id, event_time, event_rank, point_count, points) VALUES ($1, $2, $3, $4, $5)', [
-      vehicleId, key.time, eventRank(key.eventType), pointCount, points,
-    ]);
+  async insertPath(
+    vehicleId: number,
+    key: MessageKey,
+    pointCount: number,
+    points: Uint8Array,
+  ): Promise<void> {
+    await this.db.run(
+      'INSERT INTO trip_paths (vehicle_id, event_time, event_rank, point_count, points) VALUES ($1, $2, $3, $4, $5)',
+      [vehicleId, key.time, eventRank(key.eventType), pointCount, points],
+    );
   }
 
   /** The stored message's trip (null when it has none); undefined when no such message is stored. */
@@ -61,7 +95,10 @@ export class PgTripRepository implements Async<TripRepository> {
       [vehicleId, key.time, eventRank(key.eventType)],
     );
     if (!row) return undefined;
-    return { message: messageFrom(row), trip: row[MESSAGE_COLUMNS.length] === null ? null : tripFrom(row, MESSAGE_COLUMNS.length) };
+    return {
+      message: messageFrom(row),
+      trip: row[MESSAGE_COLUMNS.length] === null ? null : tripFrom(row, MESSAGE_COLUMNS.length),
+    };
   }
 
   async messageAfter(vehicleId: number, key: MessageKey): Promise<StoredTripMessage | undefined> {
@@ -94,9 +131,10 @@ export class PgTripRepository implements Async<TripRepository> {
   }
 
   async setMessageTrip(vehicleId: number, key: MessageKey, tripId: number): Promise<void> {
-    await this.db.run('UPDATE trip_messages SET trip_id = $1 WHERE vehicle_id = $2 AND event_time = $3 AND event_rank = $4', [
-      tripId, vehicleId, key.time, eventRank(key.eventType),
-    ]);
+    await this.db.run(
+      'UPDATE trip_messages SET trip_id = $1 WHERE vehicle_id = $2 AND event_time = $3 AND event_rank = $4',
+      [tripId, vehicleId, key.time, eventRank(key.eventType)],
+    );
   }
 
   async tripById(tripId: number): Promise<TripRow | undefined> {
@@ -106,7 +144,10 @@ export class PgTripRepository implements Async<TripRepository> {
 
   /** In the order SQLite reads them, along its (vehicle, start) index. */
   async tripsOfVehicle(vehicleId: number): Promise<TripRow[]> {
-    const rows = await this.db.arrays(`SELECT ${TRIPS} FROM trips WHERE vehicle_id = $1 ORDER BY start_time, id`, [vehicleId]);
+    const rows = await this.db.arrays(
+      `SELECT ${TRIPS} FROM trips WHERE vehicle_id = $1 ORDER BY start_time, id`,
+      [vehicleId],
+    );
     return rows.map((row) => tripFrom(row));
   }
 
@@ -120,7 +161,10 @@ export class PgTripRepository implements Async<TripRepository> {
 
   async updateTrip(trip: TripRow): Promise<void> {
     const assignments = TRIP_FIELD_COLUMNS.map((column, i) => `${column} = $${i + 1}`).join(', ');
-    await this.db.run(`UPDATE trips SET ${assignments} WHERE id = $${TRIP_FIELD_COLUMNS.length + 1}`, [...tripValues(trip), trip.id]);
+    await this.db.run(`UPDATE trips SET ${assignments} WHERE id = $${TRIP_FIELD_COLUMNS.length + 1}`, [
+      ...tripValues(trip),
+      trip.id,
+    ]);
   }
 
   async deleteTrip(tripId: number): Promise<void> {
@@ -143,7 +187,9 @@ export class PgTripRepository implements Async<TripRepository> {
 
   /** When the vehicle's first trip began; null before it has one. */
   async firstStartTime(vehicleId: number): Promise<number | null> {
-    const [row] = await this.db.arrays('SELECT MIN(start_time) FROM trips WHERE vehicle_id = $1', [vehicleId]);
+    const [row] = await this.db.arrays('SELECT MIN(start_time) FROM trips WHERE vehicle_id = $1', [
+      vehicleId,
+    ]);
     return row![0] as number | null;
   }
 
@@ -158,9 +204,10 @@ export class PgTripRepository implements Async<TripRepository> {
   }
 
   async countStartedIn(vehicleId: number, range: TimeRange): Promise<number> {
-    const [row] = await this.db.arrays('SELECT COUNT(*) FROM trips WHERE vehicle_id = $1 AND start_time BETWEEN $2 AND $3', [
-      vehicleId, range.from, range.to,
-    ]);
+    const [row] = await this.db.arrays(
+      'SELECT COUNT(*) FROM trips WHERE vehicle_id = $1 AND start_time BETWEEN $2 AND $3',
+      [vehicleId, range.from, range.to],
+    );
     return row![0] as number;
   }
 
@@ -200,7 +247,10 @@ export class PgTripRepository implements Async<TripRepository> {
        ORDER BY event_time, event_rank`,
       [vehicleId, range.from, range.to],
     );
-    return rows.map(([time, points]) => ({ time: time as number, points: unpackPath(points as Uint8Array, time as number) }));
+    return rows.map(([time, points]) => ({
+      time: time as number,
+      points: unpackPath(points as Uint8Array, time as number),
+    }));
   }
 
   /** Vehicles whose trips wait to be worked out afresh from their messages. */

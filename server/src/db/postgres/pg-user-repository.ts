@@ -31,7 +31,16 @@ export class PgUserRepository implements Async<UserRepository> {
     const [row] = await this.db.rows<{ id: number }>(
       `INSERT INTO users (email, password_hash, first_name, last_name, user_name, repair_shop_phone, emergency_phone, created_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-      [user.email, user.passwordHash, user.firstName, user.lastName, user.userName, user.repairShopPhone, user.emergencyPhone, this.now()],
+      [
+        user.email,
+        user.passwordHash,
+        user.firstName,
+        user.lastName,
+        user.userName,
+        user.repairShopPhone,
+        user.emergencyPhone,
+        this.now(),
+      ],
     );
     return row!.id;
   }

@@ -51,7 +51,9 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
   }
 
   async function mileageOf(vehicleId: number): Promise<number> {
-    const { rows } = await observer.query<{ mileage: number }>('SELECT mileage FROM vehicles WHERE id = $1', [vehicleId]);
+    const { rows } = await observer.query<{ mileage: number }>('SELECT mileage FROM vehicles WHERE id = $1', [
+      vehicleId,
+    ]);
     return rows[0]!.mileage;
   }
 
@@ -60,14 +62,25 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
     observer = new pg.Pool({ connectionString: database.url, max: 2 });
     const store = await open();
     userId = await store.repos.users.insert({
-      email: 'driver@example.test', passwordHash: 'hash', firstName: 'Dana', lastName: 'Driver', userName: 'dana',
-      repairShopPhone: null, emergencyPhone: null,
+      email: 'driver@example.test',
+      passwordHash: 'hash',
+      firstName: 'Dana',
+      lastName: 'Driver',
+      userName: 'dana',
+      repairShopPhone: null,
+      emergencyPhone: null,
     });
     vehicleIds = [];
     for (const serial of [1, 2]) {
       vehicleIds.push(
         await store.repos.vehicles.insert({
-          userId, vin: `VIN${serial}`, deviceImei: `IMEI${serial}`, make: 'Make', model: 'Model', modelYear: 2020, mileage: 0,
+          userId,
+          vin: `VIN${serial}`,
+          deviceImei: `IMEI${serial}`,
+          make: 'Make',
+          model: 'Model',
+          modelYear: 2020,
+          mileage: 0,
           timeZone: null,
         }),
       );
@@ -83,28 +96,58 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
     await database?.drop();
   });
 
+  /** A transaction that reads, then writes; it calls `afterReading` in between. */
+  type ReadThenWrite = (afterReading: () => Promise<void>) => Promise<unknown>;
+
+  /**
+   * Runs two such transactions at once. The first waits after its read until the second either waits
+   * for a lock or has read as well; in the second case the two have read the same, which is what a
+   * lock should prevent.
+   */
+  async function race(first: ReadThenWrite, second: ReadThenWrite): Promise<void> {
+    let secondHasRead = false;
+    await Promise.all([
+      first(() => until(async () => secondHasRead || (await someoneWaitsForALock()))),
+      second(async () => {
+        secondHasRead = true;
+      }),
+    ]);
+  }
+
   describe.each(['advisory', 'row'] as const)('with the %s vehicle lock', (vehicleLock) => {
     it("runs one vehicle's transactions of two processes one after the other: no update is lost", async () => {
-      const [first, second] = [await open({ vehicleLock }), await open({ vehicleLock })];
+      const stores = [await open({ vehicleLock }), await open({ vehicleLock })];
       const vehicleId = vehicleIds[0]!;
       const before = await mileageOf(vehicleId);
-      // Read, wait, write: the first waits until the second either waits for the lock or has read too,
-      // when an update would be lost.
-      const addOne = (store: Store, afterReading: () => Promise<void>) =>
-        store.vehicleTransaction(vehicleId, async (repos) => {
-          const vehicle = await repos.vehicles.findOwned(userId, vehicleId);
-          await afterReading();
-          await repos.vehicles.setMileage(vehicleId, vehicle!.mileage + 1);
-        });
-      let secondHasRead = false;
-      await Promise.all([
-        addOne(first, () => until(async () => secondHasRead || (await someoneWaitsForALock()))),
-        addOne(second, async () => {
-          secondHasRead = true;
-        }),
-      ]);
+      const [first, second] = stores.map(
+        (store): ReadThenWrite =>
+          (afterReading) =>
+            store.vehicleTransaction(vehicleId, async (repos) => {
+              const vehicle = await repos.vehicles.findOwned(userId, vehicleId);
+              await afterReading();
+              await repos.vehicles.setMileage(vehicleId, vehicle!.mileage + 1);
+            }),
+      );
+      await race(first!, second!);
       expect(await mileageOf(vehicleId)).toBe(before + 2);
     });
+  });
+
+  it("holds the user for a transaction that counts the user's resets, so two that count and then insert do not both see the old count", async () => {
+    const stores = [await open(), await open()];
+    const before = await stores[0]!.repos.passwordResets.countSince(userId, 0);
+    const counts: number[] = [];
+    const [first, second] = stores.map(
+      (store): ReadThenWrite =>
+        (afterReading) =>
+          store.transaction(async (repos) => {
+            counts.push(await repos.passwordResets.countSince(userId, 0));
+            await afterReading();
+            await repos.passwordResets.insert(userId, 'hash', 1, { liveSince: 0, keep: 5 });
+          }),
+    );
+    await race(first!, second!);
+    expect(counts.sort()).toEqual([before, before + 1]);
   });
 
   it("writes reports of different vehicles side by side and one vehicle's in order, which waits without a connection", async () => {
@@ -139,16 +182,29 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
 
   describe('a transaction whose work fails', () => {
     const kinds = [
-      ['transaction', (store: Store, work: (repos: Repositories) => Promise<unknown>) => store.transaction(work)],
-      ['vehicleTransaction', (store: Store, work: (repos: Repositories) => Promise<unknown>) => store.vehicleTransaction(vehicleIds[0]!, work)],
-      ['reportWrite', (store: Store, work: (repos: Repositories) => Promise<unknown>) => store.reportWrite(vehicleIds[0]!, work)],
+      [
+        'transaction',
+        (store: Store, work: (repos: Repositories) => Promise<unknown>) => store.transaction(work),
+      ],
+      [
+        'vehicleTransaction',
+        (store: Store, work: (repos: Repositories) => Promise<unknown>) =>
+          store.vehicleTransaction(vehicleIds[0]!, work),
+      ],
+      [
+        'reportWrite',
+        (store: Store, work: (repos: Repositories) => Promise<unknown>) =>
+          store.reportWrite(vehicleIds[0]!, work),
+      ],
     ] as const;
     const failures = [
       ['throws', async () => Promise.reject(new Error('the work failed'))],
       ['runs a failing statement', (repos: Repositories) => repos.users.findById(Number.NaN)],
     ] as const;
 
-    it.each(kinds.flatMap(([kind, run]) => failures.map(([failure, fail]) => [kind, failure, run, fail] as const)))(
+    it.each(
+      kinds.flatMap(([kind, run]) => failures.map(([failure, fail]) => [kind, failure, run, fail] as const)),
+    )(
       '%s that %s is rolled back, rejects, and gives its connection back',
       async (_kind, _failure, run, fail) => {
         // One connection: one that was not given back would leave the next transaction waiting for ever.
@@ -191,7 +247,9 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
     await Promise.all(Array.from({ length: 6 }, () => store.transaction((repos) => repos.users.count())));
     const keep = 2;
     const inserts = await Promise.all(
-      Array.from({ length: 6 }, (_, n) => store.repos.accessKeys.insert(`racing-key-${n}`, userId, 1_000 + n, { unusedSince: 0, keep })),
+      Array.from({ length: 6 }, (_, n) =>
+        store.repos.accessKeys.insert(`racing-key-${n}`, userId, 1_000 + n, { unusedSince: 0, keep }),
+      ),
     );
     const { rows } = await observer.query<{ count: string }>(
       "SELECT COUNT(*) AS count FROM access_keys WHERE user_id = $1 AND key_hash LIKE 'racing-key-%'",
@@ -213,7 +271,10 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
 
     it('fails the transaction it was in, without ending the process, and closes it rather than reuse it', async () => {
       const onError = deferred<unknown>();
-      const store = await open({ poolSize: 1, onError: (error) => onError.resolve(error) }, urlNamed('busy-victim'));
+      const store = await open(
+        { poolSize: 1, onError: (error) => onError.resolve(error) },
+        urlNamed('busy-victim'),
+      );
       const readDone = deferred();
       const terminated = deferred();
       const transaction = store.transaction(async (repos) => {
@@ -255,7 +316,9 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
         await Promise.all(stores.map((store) => store.close()));
         const check = new pg.Client({ connectionString: fresh.url });
         await check.connect();
-        const { rows } = await check.query<{ version: number }>('SELECT version FROM schema_versions ORDER BY version');
+        const { rows } = await check.query<{ version: number }>(
+          'SELECT version FROM schema_versions ORDER BY version',
+        );
         await check.end();
         expect(rows.map((row) => row.version)).toEqual([5, 6]);
       } finally {

@@ -85,6 +85,8 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     types: storeTypeParsers(),
     application_name: 'ostrel-server',
+    // Lets the system notice a connection whose peer went away without a word, as through a dropped NAT entry.
+    keepAlive: true,
   });
   // An idle connection that fails is dropped from the pool; without a listener its error would end the process.
   pool.on('error', options.onError ?? reportIdleFailure);

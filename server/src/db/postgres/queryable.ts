@@ -34,7 +34,11 @@ export function slots(count: number, first = 1): string {
  * connection holds a few dozen.
  */
 function prepared(text: string, values: readonly unknown[] | undefined): pg.QueryConfig {
-  return { name: createHash('sha256').update(text).digest('base64url').slice(0, 24), text, values: values as unknown[] | undefined };
+  return {
+    name: createHash('sha256').update(text).digest('base64url').slice(0, 24),
+    text,
+    values: values as unknown[] | undefined,
+  };
 }
 
 abstract class StatementRunner implements Queryable {
@@ -73,7 +77,9 @@ export class PoolQueryable extends StatementRunner {
   }
 
   atomic<T>(work: (inside: Queryable) => Promise<T>): Promise<T> {
-    return this.gate.run(() => inTransaction(this.pool, (client) => TransactionQueryable.during(client, work)));
+    return this.gate.run(() =>
+      inTransaction(this.pool, (client) => TransactionQueryable.during(client, work)),
+    );
   }
 }
 
@@ -100,7 +106,9 @@ export class TransactionQueryable extends StatementRunner {
   }
 
   protected send(config: pg.QueryConfig | pg.QueryArrayConfig): Promise<pg.QueryResult> {
-    if (!this.open) return Promise.reject(new Error('the transaction is over: its work must await every statement'));
+    if (!this.open) {
+      return Promise.reject(new Error('the transaction is over: its work must await every statement'));
+    }
     return this.client.query(config);
   }
 

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../migrations';
 import { openDatabase } from '../open-database';
 import { migrate } from './migrate';
-import { SCHEMA_VERSION } from './migrations';
+import {
+  BASELINE,
+  BASELINE_VERSION,
+  CREATE_VERSION_TABLE,
+  SCHEMA_VERSION,
+  VERSION_TABLE,
+} from './migrations';
 import { postgresSchemaShape, sqliteSchemaShape, type SchemaShape } from './testing/schema-shape';
 import type { PostgresTestDatabase } from '../../testing/postgres-test-database';
 import { createEmptyDatabase, TEST_SERVER_URL } from './testing/empty-database';
@@ -37,6 +43,23 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres schema', () => {
     expect(await postgresSchemaShape(pool)).toStrictEqual(sqlite);
   });
 
+  it('is reached from a database at the baseline by the steps after it', async () => {
+    const atBaseline = await createEmptyDatabase(TEST_SERVER_URL!);
+    const older = new pg.Pool({ connectionString: atBaseline.url, max: 1 });
+    try {
+      await older.query(BASELINE);
+      await older.query(CREATE_VERSION_TABLE);
+      await older.query(`INSERT INTO ${VERSION_TABLE} (version, applied_at) VALUES ($1, 0)`, [
+        BASELINE_VERSION,
+      ]);
+      await migrate(older, 0);
+      expect(await postgresSchemaShape(older)).toStrictEqual(sqlite);
+    } finally {
+      await older.end();
+      await atBaseline.drop();
+    }
+  });
+
   // Each change is undone with its transaction, so the cases leave the schema as migrated.
   it.each([
     ['a column more', 'ALTER TABLE trips ADD COLUMN extra TEXT'],
@@ -44,7 +67,10 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres schema', () => {
     ['a column that takes NULL', 'ALTER TABLE vehicles ALTER COLUMN make DROP NOT NULL'],
     ['a column of another type', 'ALTER TABLE outbox ALTER COLUMN body TYPE bytea USING body::bytea'],
     ['a unique index less', 'DROP INDEX dtc_messages_same'],
-    ['a partial index made whole', 'DROP INDEX dtc_codes_open; CREATE UNIQUE INDEX dtc_codes_open ON dtc_codes (vehicle_id, code)'],
+    [
+      'a partial index made whole',
+      'DROP INDEX dtc_codes_open; CREATE UNIQUE INDEX dtc_codes_open ON dtc_codes (vehicle_id, code)',
+    ],
     ['a unique constraint less', 'ALTER TABLE vehicles DROP CONSTRAINT vehicles_vin_key'],
     [
       'a foreign key that no longer cascades',

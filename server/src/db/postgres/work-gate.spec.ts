@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from './testing/deferred';
 import { WorkGate } from './work-gate';
 
-
 describe('WorkGate', () => {
   it('closes once the work it admitted has settled, failed or not, and turns new work away', async () => {
     const gate = new WorkGate();

@@ -1,4 +1,10 @@
-import { createDatabase, databaseUrl, dropDatabase, uniqueDatabaseName, type PostgresTestDatabase } from '../../../testing/postgres-test-database';
+import {
+  createDatabase,
+  databaseUrl,
+  dropDatabase,
+  uniqueDatabaseName,
+  type PostgresTestDatabase,
+} from '../../../testing/postgres-test-database';
 
 /** The server that the Postgres adapter's specs run against; they are skipped without one. */
 export const TEST_SERVER_URL = process.env['TEST_POSTGRES_URL'];

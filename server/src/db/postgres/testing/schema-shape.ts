@@ -45,18 +45,34 @@ export interface SchemaShape {
 }
 
 export function sqliteSchemaShape(db: Db): SchemaShape {
-  const names = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").pluck().all();
+  const names = db
+    .prepare<[], string>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    )
+    .pluck()
+    .all();
   const tables: Record<string, TableShape> = {};
   for (const table of names) {
-    const columns = db.prepare<[string], { name: string; type: string; notnull: number; pk: number }>('SELECT * FROM pragma_table_info(?)').all(table);
+    const columns = db
+      .prepare<[string], { name: string; type: string; notnull: number; pk: number }>(
+        'SELECT * FROM pragma_table_info(?)',
+      )
+      .all(table);
     const columnNames = columns.map((column) => column.name);
     tables[table] = {
       // A primary key column holds no NULL: a rowid alias cannot, and WITHOUT ROWID tables refuse it.
       columns: sortedBy(
-        columns.map((column) => ({ name: column.name, type: sqliteType(column.type), notNull: column.notnull === 1 || column.pk > 0 })),
+        columns.map((column) => ({
+          name: column.name,
+          type: sqliteType(column.type),
+          notNull: column.notnull === 1 || column.pk > 0,
+        })),
         (column) => column.name,
       ),
-      primaryKey: columns.filter((column) => column.pk > 0).sort((a, b) => a.pk - b.pk).map((column) => column.name),
+      primaryKey: columns
+        .filter((column) => column.pk > 0)
+        .sort((a, b) => a.pk - b.pk)
+        .map((column) => column.name),
       indexes: sortedBy(sqliteIndexes(db, table, columnNames), (index) => JSON.stringify(index)),
       foreignKeys: sortedBy(sqliteForeignKeys(db, table), (key) => JSON.stringify(key)),
     };
@@ -65,31 +81,51 @@ export function sqliteSchemaShape(db: Db): SchemaShape {
 }
 
 function sqliteIndexes(db: Db, table: string, columnNames: string[]): IndexShape[] {
-  const indexes = db.prepare<[string], { name: string; unique: number; origin: string; partial: number }>('SELECT * FROM pragma_index_list(?)').all(table);
+  const indexes = db
+    .prepare<[string], { name: string; unique: number; origin: string; partial: number }>(
+      'SELECT * FROM pragma_index_list(?)',
+    )
+    .all(table);
   return indexes
     .filter((index) => index.origin !== 'pk')
     .map((index) => {
-      const sql = db.prepare<[string], string | null>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?").pluck().get(index.name) ?? null;
+      const sql =
+        db
+          .prepare<[string], string | null>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
+          .pluck()
+          .get(index.name) ?? null;
       const expressions = sql === null ? [] : keyParts(sql);
-      const keys = db.prepare<[string], { seqno: number; cid: number; name: string | null }>(
-        'SELECT seqno, cid, name FROM pragma_index_xinfo(?) WHERE key = 1 ORDER BY seqno',
-      ).all(index.name);
+      const keys = db
+        .prepare<[string], { seqno: number; cid: number; name: string | null }>(
+          'SELECT seqno, cid, name FROM pragma_index_xinfo(?) WHERE key = 1 ORDER BY seqno',
+        )
+        .all(index.name);
       const where = index.partial === 1 && sql !== null ? /\bWHERE\b([\s\S]*)$/i.exec(sql)![1]! : null;
       return {
         unique: index.unique === 1,
-        parts: keys.map((key) => (key.name !== null ? [key.name] : columnsRead(expressions[key.seqno]!, columnNames))),
+        parts: keys.map((key) =>
+          key.name !== null ? [key.name] : columnsRead(expressions[key.seqno]!, columnNames),
+        ),
         where: where === null ? null : columnsRead(where, columnNames),
       };
     });
 }
 
 function sqliteForeignKeys(db: Db, table: string): ForeignKeyShape[] {
-  const rows = db.prepare<[string], { id: number; seq: number; table: string; from: string; to: string; on_delete: string }>(
-    'SELECT * FROM pragma_foreign_key_list(?) ORDER BY id, seq',
-  ).all(table);
+  const rows = db
+    .prepare<
+      [string],
+      { id: number; seq: number; table: string; from: string; to: string; on_delete: string }
+    >('SELECT * FROM pragma_foreign_key_list(?) ORDER BY id, seq')
+    .all(table);
   const keys = new Map<number, ForeignKeyShape>();
   for (const row of rows) {
-    const key = keys.get(row.id) ?? { columns: [], references: row.table, referencedColumns: [], onDelete: row.on_delete };
+    const key = keys.get(row.id) ?? {
+      columns: [],
+      references: row.table,
+      referencedColumns: [],
+      onDelete: row.on_delete,
+    };
     key.columns.push(row.from);
     key.referencedColumns.push(row.to);
     keys.set(row.id, key);
@@ -133,7 +169,14 @@ export async function postgresSchemaShape(db: pg.Pool | pg.ClientBase): Promise<
      FROM information_schema.columns WHERE table_schema = current_schema() AND table_name <> $1`,
     [VERSION_TABLE],
   );
-  const constraints = await db.query<{ table: string; kind: string; columns: string[]; references: string | null; referenced: string[]; onDelete: string }>(
+  const constraints = await db.query<{
+    table: string;
+    kind: string;
+    columns: string[];
+    references: string | null;
+    referenced: string[];
+    onDelete: string;
+  }>(
     `SELECT c.conrelid::regclass::text AS table, c.contype AS kind,
        ARRAY(SELECT a.attname::text FROM unnest(c.conkey) WITH ORDINALITY k(attnum, n)
          JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.attnum ORDER BY k.n) AS columns,
@@ -145,7 +188,12 @@ export async function postgresSchemaShape(db: pg.Pool | pg.ClientBase): Promise<
      WHERE ns.nspname = current_schema() AND c.contype IN ('p', 'f') AND c.conrelid::regclass::text <> $1`,
     [VERSION_TABLE],
   );
-  const indexes = await db.query<{ table: string; unique: boolean; parts: string[]; predicate: string | null }>(
+  const indexes = await db.query<{
+    table: string;
+    unique: boolean;
+    parts: string[];
+    predicate: string | null;
+  }>(
     `SELECT t.relname::text AS table, i.indisunique AS unique,
        ARRAY(SELECT pg_get_indexdef(i.indexrelid, k, true) FROM generate_series(1, i.indnkeyatts::int) k ORDER BY k) AS parts,
        pg_get_expr(i.indpred, i.indrelid) AS predicate
@@ -153,12 +201,19 @@ export async function postgresSchemaShape(db: pg.Pool | pg.ClientBase): Promise<
      WHERE ns.nspname = current_schema() AND NOT i.indisprimary AND t.relname <> $1`,
     [VERSION_TABLE],
   );
-  const version = await db.query<{ version: number | null }>(`SELECT MAX(version) AS version FROM ${VERSION_TABLE}`);
+  const version = await db.query<{ version: number | null }>(
+    `SELECT MAX(version) AS version FROM ${VERSION_TABLE}`,
+  );
 
   const tables: Record<string, TableShape> = {};
-  const tableOf = (name: string) => (tables[name] ??= { columns: [], primaryKey: [], indexes: [], foreignKeys: [] });
+  const tableOf = (name: string) =>
+    (tables[name] ??= { columns: [], primaryKey: [], indexes: [], foreignKeys: [] });
   for (const column of columns.rows) {
-    tableOf(column.table).columns.push({ name: column.name, type: postgresType(column.type), notNull: column.nullable === 'NO' });
+    tableOf(column.table).columns.push({
+      name: column.name,
+      type: postgresType(column.type),
+      notNull: column.nullable === 'NO',
+    });
   }
   for (const constraint of constraints.rows) {
     const table = tableOf(constraint.table);
@@ -188,7 +243,13 @@ export async function postgresSchemaShape(db: pg.Pool | pg.ClientBase): Promise<
   return { version: version.rows[0]?.version ?? 0, tables };
 }
 
-const DELETE_RULES: Record<string, string> = { a: 'NO ACTION', r: 'RESTRICT', c: 'CASCADE', n: 'SET NULL', d: 'SET DEFAULT' };
+const DELETE_RULES: Record<string, string> = {
+  a: 'NO ACTION',
+  r: 'RESTRICT',
+  c: 'CASCADE',
+  n: 'SET NULL',
+  d: 'SET DEFAULT',
+};
 
 function postgresType(type: string): ColumnShape['type'] {
   if (['smallint', 'integer', 'bigint'].includes(type)) return 'integer';

@@ -41,12 +41,14 @@ describe('the driver told when the car needs attention', () => {
     const view = toast.getByRole('button', { name: 'View' });
     // Its entrance plays on the held clock, a tenth of a second at a time, well inside the toast's five
     // seconds: on a running clock a busy machine could see it leave before the tap.
-    const shown = () =>
-      view.evaluate(
+    // Looked for without waiting: the toast draws only as the held clock moves on.
+    const shown = async () =>
+      (await view.count()) > 0 &&
+      (await view.evaluate(
         (button) =>
           button.getBoundingClientRect().bottom <= window.innerHeight &&
           document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
+      ));
     await advanceUntil(phone, shown, 3000, 100);
     await writeScreenshot(page, 'vehicle-alert', 'vehicle-alert');
     await page.clock.resume();

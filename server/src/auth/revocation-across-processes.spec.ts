@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../app';
 import { PasswordHasher } from './password-hasher';
-import type { Store } from '../db/store';
-import { ManualClock, testPlaces } from '../testing/test-fixture';
+import { ManualClock, openPostgresTestStores, testPlaces, type PostgresTestStores } from '../testing/test-fixture';
 
 const onPostgres = process.env['TEST_DATABASE'] === 'postgres';
 const NOW = Date.UTC(2024, 4, 20, 12, 0, 0);
@@ -10,27 +9,19 @@ const DAY = 24 * 60 * 60 * 1000;
 
 describe.skipIf(!onPostgres)('an access key across the processes of one database', () => {
   const apps: App[] = [];
-  const stores: Store[] = [];
-  let drop: () => Promise<void> = async () => undefined;
+  let shared: PostgresTestStores | undefined;
   afterEach(async () => {
     await Promise.all(apps.splice(0).map((app) => app.server.close()));
-    await Promise.all(stores.splice(0).map((store) => store.close()));
-    await drop();
+    await shared?.close();
+    shared = undefined;
   });
 
   const hasher = new PasswordHasher(1024);
   const clock = new ManualClock(NOW);
   /** Two server processes, each with its own store, over one fresh database with one account. */
   const twoProcesses = async (keyTtlDays = 90) => {
-    const [{ createPostgresTestDatabase }, { openPostgresStore }] = await Promise.all([
-      import('../testing/postgres-test-database'),
-      import('../db/postgres/postgres-store'),
-    ]);
-    const database = await createPostgresTestDatabase();
-    drop = database.drop;
-    for (let i = 0; i < 2; i++) {
-      const store = await openPostgresStore(database.url, { clock });
-      stores.push(store);
+    shared = await openPostgresTestStores(2, clock);
+    for (const store of shared.stores) {
       apps.push(
         await buildApp({
           store, clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 100,
@@ -38,7 +29,7 @@ describe.skipIf(!onPostgres)('an access key across the processes of one database
         }),
       );
     }
-    await stores[0]!.repos.users.insert({
+    await shared.stores[0]!.repos.users.insert({
       email: 'alice@example.test', passwordHash: await hasher.hash('secret'), firstName: 'A', lastName: 'T', userName: 'alice',
       repairShopPhone: null, emergencyPhone: null,
     });

@@ -41,28 +41,48 @@ export async function createTestStore(clock: Clock): Promise<TestStore> {
       query: async (sql: string, ...params: unknown[]) => store.db.prepare(sql).all(...params) as Record<string, unknown>[],
     });
   }
-  const [{ createPostgresTestDatabase }, { openPostgresStore }, { storeTypeParsers }, { default: pg }] = await Promise.all([
-    import('./postgres-test-database'),
-    import('../db/postgres/postgres-store'),
-    import('../db/postgres/type-parsers'),
-    import('pg'),
-  ]);
-  const database = await createPostgresTestDatabase();
-  const store = await openPostgresStore(database.url, { clock });
-  const reader = new pg.Pool({ connectionString: database.url, max: 1, types: storeTypeParsers() });
-  return {
-    engine: store.engine,
-    repos: store.repos,
-    transaction: (work) => store.transaction(work),
-    userTransaction: (userId, work) => store.userTransaction(userId, work),
-    vehicleTransaction: (vehicleId, work) => store.vehicleTransaction(vehicleId, work),
-    reportWrite: (vehicleId, work) => store.reportWrite(vehicleId, work),
-    query: async (sql, ...params) => {
+  const [{ storeTypeParsers }, { default: pg }] = await Promise.all([import('../db/postgres/type-parsers'), import('pg')]);
+  const shared = await openPostgresTestStores(1, clock);
+  const store = shared.stores[0]!;
+  const reader = new pg.Pool({ connectionString: shared.url, max: 1, types: storeTypeParsers() });
+  return Object.assign(store, {
+    query: async (sql: string, ...params: unknown[]) => {
       let slot = 0;
       return (await reader.query(sql.replace(/\?/g, () => `$${++slot}`), params)).rows as Record<string, unknown>[];
     },
     close: async () => {
-      await Promise.all([store.close(), reader.end()]);
+      await reader.end();
+      await shared.close();
+    },
+  });
+}
+
+/** Stores over one fresh database of the PostgreSQL test cluster. */
+export interface PostgresTestStores {
+  readonly url: string;
+  readonly stores: readonly Store[];
+  /** Closes the stores and drops the database. */
+  close(): Promise<void>;
+}
+
+/**
+ * `count` stores, each with a pool of its own, over one fresh database: as the server processes of a
+ * deployment share one.
+ */
+export async function openPostgresTestStores(count: number, clock: Clock): Promise<PostgresTestStores> {
+  const [{ createPostgresTestDatabase }, { openPostgresStore }] = await Promise.all([
+    import('./postgres-test-database'),
+    import('../db/postgres/postgres-store'),
+  ]);
+  const database = await createPostgresTestDatabase();
+  const stores: Store[] = [];
+  for (let i = 0; i < count; i++) stores.push(await openPostgresStore(database.url, { clock }));
+  const closers = stores.map((store) => store.close.bind(store));
+  return {
+    url: database.url,
+    stores,
+    close: async () => {
+      await Promise.all(closers.map((close) => close()));
       await database.drop();
     },
   };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Store } from '../db/store';
 import { openSqliteStore } from '../db/sqlite-store';
 import { SeededRandom } from '../seed/random';
-import { ManualClock, testPlaces } from '../testing/test-fixture';
+import { ManualClock, openPostgresTestStores, testPlaces } from '../testing/test-fixture';
 import { dayOfTripMessages, shuffled, type DayMessage } from '../testing/trip-day';
 import { TripAssembler } from './trip-assembler';
 
@@ -17,11 +17,9 @@ const onPostgres = process.env['TEST_DATABASE'] === 'postgres';
 
 /** Each server process has a store of its own (its own pool) over the one database. */
 describe.skipIf(!onPostgres)('one vehicle reported through several server processes at once', () => {
-  const opened: Store[] = [];
-  const drops: (() => Promise<void>)[] = [];
+  const closers: (() => Promise<void>)[] = [];
   afterEach(async () => {
-    await Promise.all(opened.splice(0).map((store) => store.close()));
-    await Promise.all(drops.splice(0).map((drop) => drop()));
+    await Promise.all(closers.splice(0).map((close) => close()));
   });
 
   const clock = new ManualClock(DAY_START + 24 * 60 * MINUTE);
@@ -49,19 +47,14 @@ describe.skipIf(!onPostgres)('one vehicle reported through several server proces
     const day = dayOfTripMessages(random);
 
     const single = openSqliteStore(':memory:', clock);
-    opened.push(single);
+    closers.push(() => single.close());
     const singleVehicle = await addVehicle(single);
     const alone = new TripAssembler(single, testPlaces(), clock);
     for (const message of day) await alone.ingest(report(singleVehicle, message));
 
-    const [{ createPostgresTestDatabase }, { openPostgresStore }] = await Promise.all([
-      import('../testing/postgres-test-database'),
-      import('../db/postgres/postgres-store'),
-    ]);
-    const database = await createPostgresTestDatabase();
-    drops.push(database.drop);
-    const processes = await Promise.all([1, 2].map(() => openPostgresStore(database.url, { clock })));
-    opened.push(...processes);
+    const shared = await openPostgresTestStores(2, clock);
+    closers.push(shared.close);
+    const processes = shared.stores;
     const vehicleId = await addVehicle(processes[0]!);
     const assemblers = processes.map((store) => new TripAssembler(store, testPlaces(), clock));
     // Interleaved: every message is sent at once, by turns through either process, in a shuffled order.

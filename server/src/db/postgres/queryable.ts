@@ -35,10 +35,22 @@ export function slots(count: number, first = 1): string {
  */
 function prepared(text: string, values: readonly unknown[] | undefined): pg.QueryConfig {
   return {
-    name: createHash('sha256').update(text).digest('base64url').slice(0, 24),
+    name: statementName(text),
     text,
     values: values as unknown[] | undefined,
   };
+}
+
+/** Named once per text: every statement of a request would hash its text again otherwise. */
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = createHash('sha256').update(text).digest('base64url').slice(0, 24);
+    statementNames.set(text, name);
+  }
+  return name;
 }
 
 abstract class StatementRunner implements Queryable {

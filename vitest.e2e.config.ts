@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // A busy machine draws a screen of 100 rows in more than the default second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -143,9 +143,9 @@ describe('home dashboard', () => {
     await signIn(page);
     const alert = alertDialog(page);
     // The phone's first location request is explained before it is made.
-    await expect.poll(() => alert.title.textContent(), { timeout: 10_000 }).toBe('Must allow this app to access your location for trip logs monitoring');
+    await expect.poll(() => alert.title.textContent()).toBe('Must allow this app to access your location for trip logs monitoring');
     await alert.press('OK');
-    await expect.poll(() => alert.title.textContent(), { timeout: 10_000 }).toBe('Cannot Start Trip Log Tracker');
+    await expect.poll(() => alert.title.textContent()).toBe('Cannot Start Trip Log Tracker');
     await expect(alert.message.textContent()).resolves.toBe('Location was not turn on');
     await context.close();
   });

@@ -58,7 +58,7 @@ describe('roadside assistance', () => {
     const session = await openRoadside(false, { user: { emergencyPhone: '+1 (800) 555-0100' } });
     const { page } = session;
     // Whom the call reaches is told before the button is pressed, and again in the confirmation.
-    await expect.poll(() => callee(page).innerText(), { timeout: 10_000 }).toBe('Calls roadside assistance at +1 (800) 555-0100');
+    await expect.poll(() => callee(page).innerText()).toBe('Calls roadside assistance at +1 (800) 555-0100');
     await callButton(page).click();
     const dialog = alertDialog(page);
     await expect(dialog.title.textContent()).resolves.toBe('Call this number ?');
@@ -96,7 +96,7 @@ describe('roadside assistance', () => {
     const { page } = session;
     await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('1');
     // The position may come before the map is ready, which centres it then.
-    await expect.poll(() => map(page).getAttribute('data-map-center'), { timeout: 10_000 }).toBe('36.750000,-119.770000');
+    await expect.poll(() => map(page).getAttribute('data-map-center')).toBe('36.750000,-119.770000');
     await expect(screen(page).getByRole('status').innerText()).resolves.toBe('Your position: 36.75000, -119.77000');
     await expect.poll(() => nearestTown(page).innerText()).toBe('Nearest town: Fresno, CA, 1.3 miles away');
     expect(

@@ -83,14 +83,14 @@ describe('settings', () => {
         .allInnerTexts()
         .then((texts) => texts.map((text) => text.replace(/\n+/g, '\n')));
     // The entries fill in once the stored records are read.
-    await expect.poll(() => entryLines('.settings__list ion-item'), { timeout: 10_000 }).toEqual([
+    await expect.poll(() => entryLines('.settings__list ion-item')).toEqual([
       'LOCATION SERVICES',
       'NOTIFICATIONS',
       'CHANGE PHONE NUMBER\nYour repair shop: (559) 555-0100',
       'EMERGENCY CONTACT',
       'LOG OUT',
     ]);
-    await expect.poll(() => entryLines('.settings__account ion-item'), { timeout: 10_000 }).toEqual([
+    await expect.poll(() => entryLines('.settings__account ion-item')).toEqual([
       'SIGNED IN AS\nDana Driver\ndriver@ostrel.test',
       'VEHICLE\n2020 Honda Accord\nVIN 1HGCV1F34LA099999',
     ]);

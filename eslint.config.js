@@ -4,7 +4,7 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'www/', 'dist/', '.angular/', 'coverage/', 'e2e/screenshots/', '.data/'] },
+  { ignores: ['node_modules/', 'www/', '.e2e-www/', 'dist/', '.angular/', 'coverage/', 'e2e/screenshots/', '.data/'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

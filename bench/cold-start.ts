@@ -3,25 +3,18 @@
 // twice: on loopback with the desktop CPU, and as a mid-range phone on a slow 4G link (CPU 4x slower,
 // 150 ms round trip, 1.6 Mbit/s down), where the bytes to fetch show. The login figure is set against
 // the blank page plus the 100 ms the dashboard's guard must wait. Both are served gzip-compressed.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-api';
+import { benchTempDir, buildSimApp, runBuild } from './support/bench-build';
+import { freePort } from './support/free-port';
+import { runBench, type Teardown } from './support/teardown';
 
-const ROOT = join(import.meta.dirname, '..');
 const RUNS = 10;
 const GUARD_WAIT_MS = 100;
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8197);
-const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 8198);
-
-function build(args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  const result = spawnSync(args[0]!, args.slice(1), { cwd: ROOT, stdio: 'ignore', env });
-  if (result.status !== 0) throw new Error(`${args.join(' ')} failed`);
-}
 
 /** Writes a gzip twin beside every text file, so the server sends what a web server would send a phone. */
 function compressTexts(dir: string): void {
@@ -126,34 +119,24 @@ async function measureProfile(browser: Browser, profile: DeviceProfile, appOrigi
   console.log(`${label} dashboard: ${dashboardMs.toFixed(0)} ms`);
 }
 
-async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'ostrel-cold-start-'));
-  const appOrigin = `http://127.0.0.1:${APP_PORT}`;
-  try {
-    build(['node', 'scripts/build.mjs', 'sim', `--output-path=${join(out, 'app')}`], {
-      ...process.env,
-      API_ENDPOINT: `${appOrigin}/v1.0`,
-      MAP_SCRIPT_HOST: appOrigin,
-    });
-    build(['npx', 'ng', 'build', 'blank', `--output-path=${join(out, 'blank')}`]);
-    compressTexts(join(out, 'app', 'browser'));
-    compressTexts(join(out, 'blank', 'browser'));
-    const [app, blank, browser] = await Promise.all([
-      // Each dashboard run signs in anew, more often than the server's default limit of 10 a minute.
-      startReferenceServer({ PORT: String(APP_PORT), STATIC_DIR: join(out, 'app', 'browser'), AUTH_RATE_LIMIT: '10000' }),
-      // The reference server serves any built app; the blank one makes no API calls. A path given on the
-      // command line gets the builder's own "browser" folder.
-      startReferenceServer({ PORT: String(BLANK_PORT), STATIC_DIR: join(out, 'blank', 'browser') }),
-      launchBrowser(),
-    ]);
-    try {
-      for (const profile of [LOOPBACK, MID_RANGE_PHONE]) await measureProfile(browser, profile, app.origin, blank.origin);
-    } finally {
-      await Promise.all([browser.close(), app.stop(), blank.stop()]);
-    }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+async function main(teardown: Teardown): Promise<void> {
+  const out = benchTempDir(teardown, 'ostrel-cold-start-');
+  // The app's build names the origin it is served from; the blank page makes no calls and takes any port.
+  const appPort = await freePort();
+  const appSite = await buildSimApp(teardown, join(out, 'app'), `http://127.0.0.1:${appPort}`);
+  await runBuild(teardown, ['npx', 'ng', 'build', 'blank', `--output-path=${join(out, 'blank')}`]);
+  // A path given on the command line gets the builder's own "browser" folder.
+  const blankSite = join(out, 'blank', 'browser');
+  compressTexts(appSite);
+  compressTexts(blankSite);
+  // Each dashboard run signs in anew, more often than the server's default limit of 10 a minute.
+  const app = await startReferenceServer({ PORT: String(appPort), STATIC_DIR: appSite, AUTH_RATE_LIMIT: '10000' });
+  teardown.add(() => app.stop());
+  const blank = await startReferenceServer({ STATIC_DIR: blankSite });
+  teardown.add(() => blank.stop());
+  const browser = await launchBrowser();
+  teardown.add(() => browser.close());
+  for (const profile of [LOOPBACK, MID_RANGE_PHONE]) await measureProfile(browser, profile, app.origin, blank.origin);
 }
 
-await main();
+await runBench(main);

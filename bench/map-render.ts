@@ -1,9 +1,9 @@
 // The trip map view from the touch on a trip row to the route drawn on the stand-in map, for a trip of
 // 10,000 recorded points: median of 7 openings in headless Chromium.
 import type { Page } from 'playwright-core';
+import { runBench, type Teardown } from './support/teardown';
 import { median, openTripBenchApp } from './support/trip-bench-app';
 
-const PORT = Number(process.env.BENCH_MAP_PORT ?? 8194);
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
 const POINTS = 10_000;
 const RUNS = 7;
@@ -53,29 +53,24 @@ async function openTripOnce(page: Page): Promise<number> {
   return elapsed;
 }
 
-async function main(): Promise<void> {
-  const app = await openTripBenchApp(PORT, NOW, (api) =>
+async function main(teardown: Teardown): Promise<void> {
+  const { page } = await openTripBenchApp(teardown, NOW, (api) =>
     api.addTrip([
       { time: START, latitude: 36.7378, longitude: -119.7871 },
       { time: START + 3_600_000, latitude: 36.9378, longitude: -119.4871 },
     ]),
   );
-  try {
-    const { page } = app;
-    const details = JSON.stringify({ data: tripDetails() });
-    await page.route('**/v1.0/TripDetails/**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: details }),
-    );
-    await page.locator('app-home .dial--trips').click();
-    await page.locator('app-trip-log ion-select.trip-log__views').click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
-    await page.locator('app-trip-log .trip-row').first().waitFor();
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) times.push(await openTripOnce(page));
-    console.log(`trip map render ${POINTS} points (median): ${median(times).toFixed(0)} ms`);
-  } finally {
-    await app.close();
-  }
+  const details = JSON.stringify({ data: tripDetails() });
+  await page.route('**/v1.0/TripDetails/**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: details }),
+  );
+  await page.locator('app-home .dial--trips').click();
+  await page.locator('app-trip-log ion-select.trip-log__views').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Daily' }).click();
+  await page.locator('app-trip-log .trip-row').first().waitFor();
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) times.push(await openTripOnce(page));
+  console.log(`trip map render ${POINTS} points (median): ${median(times).toFixed(0)} ms`);
 }
 
-await main();
+await runBench(main);

@@ -5,9 +5,9 @@
 // 50 ms) while the pages were drawn, over all runs.
 import type { Page } from 'playwright-core';
 import type { FixtureApi } from '../e2e/support/fixture-api';
+import { runBench, type Teardown } from './support/teardown';
 import { median, openTripBenchApp } from './support/trip-bench-app';
 
-const PORT = Number(process.env.BENCH_LIST_PORT ?? 8195);
 const NOW = Date.UTC(2024, 4, 20, 19, 0, 0);
 const TRIPS = 500;
 const RUNS = 5;
@@ -96,18 +96,14 @@ async function showAllTrips(page: Page): Promise<ListRun> {
   return run;
 }
 
-async function main(): Promise<void> {
-  const app = await openTripBenchApp(PORT, NOW, seed);
-  try {
-    const runs: ListRun[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await showAllTrips(app.page));
-    const elapsed = median(runs.map((run) => run.elapsed));
-    const longestTask = Math.max(...runs.map((run) => run.longestTask));
-    console.log(`trip list all trips, 500 shown from the choice (median): ${elapsed.toFixed(0)} ms`);
-    console.log(`trip list longest task while drawing (all runs): ${longestTask.toFixed(0)} ms`);
-  } finally {
-    await app.close();
-  }
+async function main(teardown: Teardown): Promise<void> {
+  const { page } = await openTripBenchApp(teardown, NOW, seed);
+  const runs: ListRun[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await showAllTrips(page));
+  const elapsed = median(runs.map((run) => run.elapsed));
+  const longestTask = Math.max(...runs.map((run) => run.longestTask));
+  console.log(`trip list all trips, 500 shown from the choice (median): ${elapsed.toFixed(0)} ms`);
+  console.log(`trip list longest task while drawing (all runs): ${longestTask.toFixed(0)} ms`);
 }
 
-await main();
+await runBench(main);

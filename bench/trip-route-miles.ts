@@ -6,16 +6,19 @@ import { DEMO_DRIVERS, driveOff, openTripPhone, parkAndWalkAway } from '../e2e/s
 import { startTripServer } from '../e2e/support/trip-server';
 import { SIM_ROUTES, summarizeRoute } from '../src/platform/sim/sim-routes';
 import { serveSimBuild } from './support/sim-app-server';
+import { runBench } from './support/teardown';
 
-const PORT = Number(process.env.BENCH_ROUTE_PORT ?? 8196);
 const METRES_PER_MILE = 1609.344;
 
-const app = await serveSimBuild(PORT);
-const browser = await launchBrowser();
-try {
+await runBench(async (teardown) => {
+  const app = await serveSimBuild(teardown);
+  const browser = await launchBrowser();
+  teardown.add(() => browser.close());
   for (const route of SIM_ROUTES) {
     const { metres, seconds } = summarizeRoute(route);
     const server = await startTripServer();
+    // A server a route: each trip is the only one its server stores.
+    teardown.add(() => server.stop());
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, app.origin, server, { platform: 'ios', driver });
     await driveOff(phone, route.name);
@@ -29,9 +32,5 @@ try {
     console.log(`${route.name} road miles: ${roadMiles.toFixed(2)} mi`);
     console.log(`${route.name} stored / road: ${(trip.distanceMiles / roadMiles).toFixed(3)} x`);
     await phone.close();
-    await server.stop();
   }
-} finally {
-  await browser.close();
-  await app.close();
-}
+});

@@ -1,32 +1,22 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startReferenceServer } from '../../e2e/support/reference-api';
-
-const ROOT = join(import.meta.dirname, '..', '..');
+import { benchTempDir, buildSimApp } from './bench-build';
+import { freePort } from './free-port';
+import type { Teardown } from './teardown';
 
 export interface SimAppServer {
   readonly origin: string;
-  close(): Promise<void>;
 }
 
-/** The production sim build in a folder of its own, served on the port; its API calls are the caller's to route. */
-export async function serveSimBuild(port: number): Promise<SimAppServer> {
-  const out = mkdtempSync(join(tmpdir(), 'ostrel-bench-app-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const build = spawnSync('node', ['scripts/build.mjs', 'sim', `--output-path=${out}`], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, API_ENDPOINT: `${origin}/v1.0`, MAP_SCRIPT_HOST: origin },
-  });
-  if (build.status !== 0) throw new Error('sim build failed');
-  const server = await startReferenceServer({ PORT: String(port), STATIC_DIR: join(out, 'browser') });
-  return {
-    origin: server.origin,
-    close: async () => {
-      await server.stop();
-      rmSync(out, { recursive: true, force: true });
-    },
-  };
+/**
+ * The production sim build in a folder of its own, served on a free port; its API calls are the caller's
+ * to route. Build, folder and server stop with the bench.
+ */
+export async function serveSimBuild(teardown: Teardown): Promise<SimAppServer> {
+  const out = benchTempDir(teardown, 'ostrel-bench-app-');
+  // The build names its own origin, so the port is chosen before it.
+  const port = await freePort();
+  const site = await buildSimApp(teardown, out, `http://127.0.0.1:${port}`);
+  const server = await startReferenceServer({ PORT: String(port), STATIC_DIR: site });
+  teardown.add(() => server.stop());
+  return { origin: server.origin };
 }

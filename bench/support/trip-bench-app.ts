@@ -8,13 +8,13 @@ import {
 } from '../../e2e/support/fixture-api';
 import { grantedBefore } from '../../e2e/support/sim-permissions';
 import { serveSimBuild } from './sim-app-server';
+import type { Teardown } from './teardown';
 
 export interface TripBenchApp {
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
   readonly api: FixtureApi;
-  close(): Promise<void>;
 }
 
 export function median(values: readonly number[]): number {
@@ -23,17 +23,22 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** The production sim build, its API and map script answered by a fixture reference server in process; signed in on the dashboard. */
+/**
+ * The production sim build, its API and map script answered by a fixture reference server in process;
+ * signed in on the dashboard. Everything it starts stops with the bench.
+ */
 export async function openTripBenchApp(
-  port: number,
+  teardown: Teardown,
   now: number,
   seed: (api: FixtureApi) => Promise<void>,
 ): Promise<TripBenchApp> {
   // Serves the build; the app's API calls and map script go to the fixture server instead.
-  const server = await serveSimBuild(port);
+  const server = await serveSimBuild(teardown);
   const api = await startFixtureApi(now);
+  teardown.add(() => api.close());
   await seed(api);
   const browser = await launchBrowser();
+  teardown.add(() => browser.close());
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: 'America/Los_Angeles' });
   await api.connect(context);
   // A phone that allowed location before: no permission dialog covers the screens measured.
@@ -50,15 +55,5 @@ export async function openTripBenchApp(
   await login.locator('input[type=password]').fill(FIXTURE_PASSWORD);
   await login.locator('.login__submit').click();
   await page.locator('app-home .dial--trips').waitFor();
-  return {
-    browser,
-    context,
-    page,
-    api,
-    close: async () => {
-      await browser.close();
-      await api.close();
-      await server.close();
-    },
-  };
+  return { browser, context, page, api };
 }

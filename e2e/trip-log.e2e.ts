@@ -100,13 +100,25 @@ describe('trip log', () => {
     await screen(page).locator(`ion-datetime-button[datetime="${picker}"]`).click();
     const datetime = page.locator(`ion-datetime#${picker}`);
     await datetime.waitFor();
-    for (const value of [month, day, year]) {
-      await datetime
-        .locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) })
-        .first()
-        .click();
-    }
-    await settled(page);
+    // The columns' own values (month, day, year): the picker's value changes only with Done.
+    const wanted = [new Date(`${month} 1, 2000`).getMonth() + 1, Number(day), Number(year)];
+    const picked = () =>
+      datetime
+        .locator('ion-picker-column')
+        .evaluateAll((columns) => columns.map((column) => Number((column as unknown as { value?: unknown }).value)));
+    // A column still scrolling from the click before can take a tap for its neighbour: tap until the date holds.
+    await expect
+      .poll(async () => {
+        for (const value of [month, day, year]) {
+          await datetime
+            .locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) })
+            .first()
+            .click();
+        }
+        await settled(page);
+        return picked();
+      })
+      .toEqual(wanted);
     await datetime.getByRole('button', { name: 'Done' }).click();
     await settled(page);
   }

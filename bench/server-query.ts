@@ -12,6 +12,7 @@ import { allTheCities, Gazetteer } from '../server/src/geo/gazetteer';
 import type { TripAssembler, TripReport } from '../server/src/trips/trip-assembler';
 import { TRIP_END, TRIP_HEARTBEAT, TRIP_START } from '../server/src/trips/trip-events';
 import { SeededRandom } from '../server/src/seed/random';
+import { percentile } from './support/percentile';
 
 const MESSAGES = 1_000_000;
 const VEHICLES = 4;
@@ -66,10 +67,6 @@ async function generate(store: SqliteStore, assembler: TripAssembler, vehicleIds
   }
   await batch(reports);
   return first;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 const day = (time: number) => new Date(time).toISOString().slice(0, 10);

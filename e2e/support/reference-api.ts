@@ -35,7 +35,10 @@ export async function startReferenceApi(settings: Readonly<Record<string, string
 
 export interface RunningServer {
   readonly origin: string;
+  readonly pid: number;
   stop(): Promise<void>;
+  /** Ends the process at once, as a crash or `kill -9` does; resolves once it has gone. */
+  kill(): Promise<void>;
 }
 
 /**
@@ -58,15 +61,13 @@ export async function startReferenceServer(settings: Readonly<Record<string, str
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = await listeningOrigin(child);
-  return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
+  return { origin, pid: child.pid!, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') };
 }
 
 /** Every API call of the app, on whichever origin the build names. */
@@ -85,7 +86,11 @@ async function forward(route: Route, apiOrigin: string): Promise<void> {
 function listeningOrigin(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`The reference server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => {
+      // Nobody holds a server that never said where it listens: it must not outlive the caller.
+      child.kill('SIGKILL');
+      reject(new Error(`The reference server did not start:\n${output}`));
+    }, 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /server at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);

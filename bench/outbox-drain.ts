@@ -45,6 +45,10 @@ class ImmediateBackend implements KeyValueBackendPort {
     await this.later();
     return [...this.entries.keys()];
   }
+  async readAll() {
+    await this.later();
+    return [...this.entries];
+  }
   async clear() {
     this.entries.clear();
   }

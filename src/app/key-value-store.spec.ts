@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCredentialStore } from '../platform/sim/memory-credential-store';
 import { MemoryKeyValueBackend } from '../platform/sim/memory-storage';
 import { KeyValueStore } from './key-value-store';
@@ -9,6 +9,8 @@ function setUp() {
 }
 
 describe('KeyValueStore', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['a record with an absent member', { a: 1, b: undefined, c: [1, undefined] }, { a: 1, b: null, c: [1, null] }],
     ['a list', [{ x: 'y' }, 2], [{ x: 'y' }, 2]],
@@ -121,5 +123,52 @@ describe('KeyValueStore', () => {
     backend.setItem = () => Promise.reject(new Error('disk full'));
     await expect(store.set('vehicle', 1)).rejects.toThrow('disk full');
     expect(await store.keys()).toEqual([]);
+  });
+
+  it('reads the whole store once when it opens and answers reads issued before it is ready from that', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const writer = new KeyValueStore(backend, new MemoryCredentialStore());
+    await writer.set('vehicle', { vin: 'VIN1' });
+    await writer.set('logItem', null);
+    const reads = vi.spyOn(backend, 'getItem');
+    const lists = vi.spyOn(backend, 'keys');
+    const store = new KeyValueStore(backend, new MemoryCredentialStore());
+    const early = [store.get('vehicle'), store.keys(), store.get('tripLog')] as const;
+    await store.ready;
+    expect(await Promise.all(early)).toEqual([{ vin: 'VIN1' }, ['vehicle', 'logItem'], null]);
+    await store.set('vehicle', { vin: 'VIN2' });
+    await store.remove('logItem');
+    expect(await store.get('vehicle')).toEqual({ vin: 'VIN2' });
+    expect(await store.keys()).toEqual(['vehicle']);
+    expect(reads).not.toHaveBeenCalled();
+    expect(lists).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a set', 'setItem', (store: KeyValueStore) => store.set('vehicle', { vin: 'VIN2' })],
+    ['a removal', 'removeItem', (store: KeyValueStore) => store.remove('vehicle')],
+    ['a clear', 'clear', (store: KeyValueStore) => store.clear()],
+  ] as const)('keeps answering what the backend holds after it refuses %s', async (_case, call, change) => {
+    const { store, backend } = setUp();
+    await store.set('vehicle', { vin: 'VIN1' });
+    backend[call] = () => Promise.reject(new Error('disk full'));
+    await expect(change(store)).rejects.toThrow('disk full');
+    expect(await store.get('vehicle')).toEqual({ vin: 'VIN1' });
+    expect(await store.keys()).toEqual(['vehicle']);
+    expect(backend.entries.get('vehicle')).toBe('{"vin":"VIN1"}');
+  });
+
+  it('reads entry by entry from the backend when the first whole read fails', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.entries.set('vehicle', '{"vin":"VIN1"}');
+    backend.readAll = () => Promise.reject(new Error('read failed'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new KeyValueStore(backend, new MemoryCredentialStore());
+    await store.ready;
+    expect(await store.get('vehicle')).toEqual({ vin: 'VIN1' });
+    backend.entries.set('vehicle', '{"vin":"VIN2"}');
+    expect(await store.get('vehicle')).toEqual({ vin: 'VIN2' });
+    await store.set('userInfo', { vehicleVin: 'VIN2' });
+    expect(await store.keys()).toEqual(['vehicle', 'userInfo']);
   });
 });

@@ -7,15 +7,21 @@ const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['accessKey', 'userInfo', '
 /**
  * The app's persistent key-value store "__qor". Values are JSON documents; operations run strictly in the
  * order issued, so an un-awaited set is seen by the next get or keys.
+ *
+ * The whole store is read once when it opens and reads are answered from that copy; every change goes to
+ * the backend first and reaches the copy only once the backend has taken it. The copy holds the texts as
+ * stored, so credentials stay encrypted in it too. Should the first read fail, reads go to the backend.
  */
 export class KeyValueStore {
   private queue: Promise<unknown>;
+  /** The stored texts by key, as the backend holds them; absent until the store has been read. */
+  private memory?: Map<string, string>;
 
   constructor(
     private readonly backend: KeyValueBackendPort,
     private readonly credentials: SecureCredentialStorePort,
   ) {
-    this.queue = backend.ready();
+    this.queue = backend.ready().then(() => this.readAll());
   }
 
   /** Finishes when the backend is open. */
@@ -25,7 +31,7 @@ export class KeyValueStore {
 
   async get<T = unknown>(key: string): Promise<T | null> {
     // The read keeps its place in the order; decrypting it need not hold up the operations after it.
-    const stored = await this.enqueue(() => this.backend.getItem(key));
+    const stored = await this.enqueue(async () => (this.memory ? (this.memory.get(key) ?? null) : this.backend.getItem(key)));
     if (stored === null) return null;
     const text =
       CREDENTIAL_KEYS.has(key) && isEncryptedEnvelope(stored)
@@ -48,19 +54,34 @@ export class KeyValueStore {
         ? await encryptText(text, await this.credentials.getEncryptionKey())
         : text;
       await this.backend.setItem(key, stored);
+      this.memory?.set(key, stored);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => this.backend.removeItem(key));
+    return this.enqueue(async () => {
+      await this.backend.removeItem(key);
+      this.memory?.delete(key);
+    });
   }
 
   keys(): Promise<string[]> {
-    return this.enqueue(() => this.backend.keys());
+    return this.enqueue(async () => (this.memory ? [...this.memory.keys()] : this.backend.keys()));
   }
 
   clear(): Promise<void> {
-    return this.enqueue(() => this.backend.clear());
+    return this.enqueue(async () => {
+      await this.backend.clear();
+      this.memory?.clear();
+    });
+  }
+
+  private async readAll(): Promise<void> {
+    try {
+      this.memory = new Map(await this.backend.readAll());
+    } catch (error) {
+      console.error('Cannot read the store at once; reading it entry by entry', error);
+    }
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -8,6 +8,8 @@ export interface KeyValueBackendPort {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Every key with its text, read at one moment. */
+  readAll(): Promise<[string, string][]>;
   clear(): Promise<void>;
 }
 

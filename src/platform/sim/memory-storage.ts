@@ -32,6 +32,11 @@ export class MemoryKeyValueBackend implements KeyValueBackendPort {
     return [...this.entries.keys()];
   }
 
+  async readAll(): Promise<[string, string][]> {
+    await laterTask();
+    return [...this.entries];
+  }
+
   async clear(): Promise<void> {
     await laterTask();
     this.entries.clear();

@@ -36,6 +36,10 @@ describe('IndexedDbBackend', () => {
     const afterRestart = new IndexedDbBackend(indexedDB, name);
     expect(await afterRestart.keys()).toEqual(['accessKey', 'vehicle']);
     expect(await afterRestart.getItem('vehicle')).toBe('{"vin":"1FT"}');
+    expect(await afterRestart.readAll()).toEqual([
+      ['accessKey', '{"iv":"x","data":"y"}'],
+      ['vehicle', '{"vin":"1FT"}'],
+    ]);
     expect(await earlier.getItem('vehicle')).toBe('{"vin":"1FT"}');
   });
 

@@ -37,6 +37,21 @@ export class IndexedDbBackend implements KeyValueBackendPort {
     return keys.map(String);
   }
 
+  async readAll(): Promise<[string, string][]> {
+    const database = await this.open();
+    // Both requests in one transaction see the same entries, each in key order.
+    return new Promise((resolve, reject) => {
+      const transaction = database.transaction(this.storeName, 'readonly');
+      const store = transaction.objectStore(this.storeName);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      transaction.oncomplete = () =>
+        resolve(keys.result.map((key, index) => [String(key), values.result[index] as string]));
+      transaction.onerror = () => reject(keys.error ?? values.error ?? transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('The storage transaction was aborted'));
+    });
+  }
+
   async clear(): Promise<void> {
     await this.request('readwrite', (store) => store.clear());
   }

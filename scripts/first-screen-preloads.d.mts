@@ -14,5 +14,5 @@ export interface BuildStats {
 
 export declare function staticImportClosure(stats: BuildStats, entries: readonly string[]): Set<string>;
 export declare function outputOf(stats: BuildStats, entryPoint: string): string;
-export declare const FIRST_SCREENS: readonly string[];
+export declare const FIRST_SCREENS: Readonly<Record<'HomePage' | 'LoginPage', string>>;
 export declare function withFirstScreenPreloads(html: string, stats: BuildStats): string;

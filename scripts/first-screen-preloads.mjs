@@ -1,6 +1,7 @@
 // The builder names at most ten of the start path's files in index.html; the rest are found only once
 // the files that import them have arrived, one round trip after another. On a phone's slow link that
-// waterfall, not the bytes, decides the cold start, so every file the first screen needs is named.
+// waterfall, not the bytes, decides the cold start, so every file the first screen needs is named: in
+// index.html what every start needs, and by page what only the chosen first page needs.
 
 /**
  * Every output file the browser must fetch before the given ones can run: the files themselves and,
@@ -39,30 +40,33 @@ export function outputOf(stats, entryPoint) {
   return found[0];
 }
 
-/** The first page is the dashboard or, for a signed-out user, the login page. */
-export const FIRST_SCREENS = ['src/pages/home/home.page.ts', 'src/pages/login/login.page.ts'];
+/** The first page, by its registered name: the dashboard or, for a signed-out user, the login page. */
+export const FIRST_SCREENS = { HomePage: 'src/pages/home/home.page.ts', LoginPage: 'src/pages/login/login.page.ts' };
+
+/** The id of the list of each first page's own files; the app reads it (page-registry.ts). */
+const FIRST_PAGE_FILES_ID = 'first-page-files';
 
 /**
  * index.html with a module preload for each file of the start path it does not name yet: the main
- * script's closure and what every first screen needs, then, at low priority, what only one of them needs,
- * so that on a slow link those bytes do not hold up the files that every start waits for.
+ * script's closure and what every first page needs. What only one first page needs is listed by page, for
+ * the app to preload once it knows which page comes first, so no start fetches the other page's files.
  * @param {string} html
  * @param {import('./first-screen-preloads.d.mts').BuildStats} stats
  */
 export function withFirstScreenPreloads(html, stats) {
   const main = outputOf(stats, 'src/main.ts');
   const start = staticImportClosure(stats, [main]);
-  const screens = FIRST_SCREENS.map((page) => staticImportClosure(stats, [outputOf(stats, page)]));
-  const shared = [...screens[0]].filter((file) => screens.every((screen) => screen.has(file)));
-  const some = screens.flatMap((screen) => [...screen]);
+  const screens = Object.entries(FIRST_SCREENS).map(([name, page]) => [name, staticImportClosure(stats, [outputOf(stats, page)])]);
+  const shared = [...screens[0][1]].filter((file) => screens.every(([, screen]) => screen.has(file)));
   const named = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((match) => match[1]));
   const urgent = new Set([...start, ...shared].filter((file) => !named.has(file)));
-  const later = new Set(some.filter((file) => !named.has(file) && !urgent.has(file)));
-  const links = [
-    ...[...urgent].map((file) => `<link rel="modulepreload" href="${file}">`),
-    ...[...later].map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`),
-  ].join('');
+  const own = Object.fromEntries(
+    screens.map(([name, screen]) => [name, [...screen].filter((file) => !named.has(file) && !urgent.has(file))]),
+  );
+  const links = [...urgent].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  // File names hold no "<", so the JSON cannot end the element early.
+  const list = `<script type="application/json" id="${FIRST_PAGE_FILES_ID}">${JSON.stringify(own)}</script>`;
   const script = html.indexOf('<script src="');
   if (script < 0) throw new Error('index.html has no main script');
-  return html.slice(0, script) + links + html.slice(script);
+  return html.slice(0, script) + links + list + html.slice(script);
 }

@@ -7,7 +7,8 @@ import { routes } from './app/app.routes';
 import { IonicPageNavigator, provideIonicPageNavigator } from './app/ionic-page-navigator';
 import { KeyValueStore } from './app/key-value-store';
 import { MyApp } from './app/my-app.component';
-import { preloadPages } from './app/page-registry';
+import { firstPageFor } from './app/page-guards';
+import { preloadPage } from './app/page-registry';
 import { provideAppServices } from './app/providers';
 import { afterFirstPage } from './shared-ui/after-first-page';
 import { provideIonic } from './shared-ui/ionic/provide-ionic';
@@ -16,12 +17,13 @@ import { environment } from './environments/environment';
 
 async function start(): Promise<void> {
   enableProdMode();
-  // The first page is either of these; their code loads while the store and the settings file open.
-  preloadPages(['HomePage', 'LoginPage']);
   const platform = environment.createPlatform();
   const store = new KeyValueStore(platform.keyValueBackend, platform.credentials);
-  // Nothing may start before the store is open and the settings file has loaded.
-  const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), store.ready]);
+  // The store, once open, tells which page the start ends on; only that page's code loads, while the
+  // settings file is still on its way. Nothing may start before both.
+  const firstPage = store.keys().then(firstPageFor);
+  void firstPage.then((page) => preloadPage(page, document));
+  const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), firstPage]);
   const pageNavigator = new IonicPageNavigator();
   const ui = new IonicUi();
   const services = createAppServices({ environment, platform, store, settingsFile, ui, navigator: pageNavigator });
@@ -39,6 +41,7 @@ async function start(): Promise<void> {
   // What the first screen does not need: the overlays' code, and background trip logging's.
   void afterFirstPage(document)
     .then(() => {
+      void store.readThrough();
       ui.preload();
       return services.trip.get();
     })

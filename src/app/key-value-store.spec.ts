@@ -158,13 +158,18 @@ describe('KeyValueStore', () => {
     expect(backend.entries.get('vehicle')).toBe('{"vin":"VIN1"}');
   });
 
-  it('reads entry by entry from the backend when the first whole read fails', async () => {
+  it.each([
+    ['once told to read through', async (store: KeyValueStore) => store.readThrough()],
+    ['when the first whole read fails', async (store: KeyValueStore, backend: MemoryKeyValueBackend) => {
+      backend.readAll = () => Promise.reject(new Error('read failed'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await store.ready;
+    }],
+  ])('reads from the backend, seeing another writer\'s changes, %s', async (_case, start) => {
     const backend = new MemoryKeyValueBackend();
     backend.entries.set('vehicle', '{"vin":"VIN1"}');
-    backend.readAll = () => Promise.reject(new Error('read failed'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = new KeyValueStore(backend, new MemoryCredentialStore());
-    await store.ready;
+    await start(store, backend);
     expect(await store.get('vehicle')).toEqual({ vin: 'VIN1' });
     backend.entries.set('vehicle', '{"vin":"VIN2"}');
     expect(await store.get('vehicle')).toEqual({ vin: 'VIN2' });

@@ -8,13 +8,15 @@ const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['accessKey', 'userInfo', '
  * The app's persistent key-value store "__qor". Values are JSON documents; operations run strictly in the
  * order issued, so an un-awaited set is seen by the next get or keys.
  *
- * The whole store is read once when it opens and reads are answered from that copy; every change goes to
- * the backend first and reaches the copy only once the backend has taken it. The copy holds the texts as
- * stored, so credentials stay encrypted in it too. Should the first read fail, reads go to the backend.
+ * The whole store is read once when it opens, and the start's reads are answered from that copy; every
+ * change goes to the backend first and reaches the copy only once the backend has taken it. The copy holds
+ * the texts as stored, so credentials stay encrypted in it too. Once the app is up (`readThrough`), or
+ * should the first read fail, reads go to the backend, so that what another writer changed there (another
+ * tab of the web app) is seen.
  */
 export class KeyValueStore {
   private queue: Promise<unknown>;
-  /** The stored texts by key, as the backend holds them; absent until the store has been read. */
+  /** The stored texts by key, as the backend holds them; absent before the store is read and after `readThrough`. */
   private memory?: Map<string, string>;
 
   constructor(
@@ -73,6 +75,13 @@ export class KeyValueStore {
     return this.enqueue(async () => {
       await this.backend.clear();
       this.memory?.clear();
+    });
+  }
+
+  /** Reads issued from now on go to the backend. */
+  readThrough(): Promise<void> {
+    return this.enqueue(async () => {
+      this.memory = undefined;
     });
   }
 

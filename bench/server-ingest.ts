@@ -1,6 +1,7 @@
 // Trip-message ingest over HTTP on 127.0.0.1 with the production settings (logging included), as a
 // ratio to a bare Fastify hello-world POST, all measured in alternating rounds so that they see the
-// same machine load; and the same for heartbeats that carry 120 recorded points each, as the phone
+// same machine load, and as a ratio to the durable floor (a minimal server that stores each message as
+// one row with the same group commit, pragmas, body parser and logger); and the same for heartbeats that carry 120 recorded points each, as the phone
 // sends them at a point a second. A body of 120 points is about 60 times a report's, and reading,
 // parsing and building it cost the same whoever answers; so that ratio is also given against the
 // hello-world POST sent the same bodies, which leaves the server's own work. Run: npx tsx bench/server-ingest.ts
@@ -8,6 +9,7 @@ import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { formatEventDate } from '../server/src/trips/event-date';
 import { startBenchServer } from './support/bench-server';
+import { startDurableFloor } from './support/durable-floor';
 import { median } from './support/trip-bench-app';
 
 interface AutocannonRequest {
@@ -63,6 +65,7 @@ async function measure(stream: string, url: string, path: string, headers: Recor
 const hello = Fastify({ logger: false });
 hello.post('/hello', async () => ({ data: { hello: 'world' } }));
 const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 });
+const floor = await startDurableFloor();
 const RECORDING_VEHICLES = 10;
 const server = await startBenchServer(1 + RECORDING_VEHICLES);
 const [vehicle, ...recording] = server.vehicles;
@@ -104,17 +107,22 @@ const recordedMessage = (i: number) => {
 
 try {
   const helloRates: number[] = [];
+  const floorRates: number[] = [];
   const ingestRates: number[] = [];
   const recordedRates: number[] = [];
   const helloRecordedRates: number[] = [];
   const headers = { AuthorizationKey: server.key };
   for (let round = 0; round < ROUNDS; round++) {
     helloRates.push(await measure('hello', helloUrl, '/hello', {}, tripMessage));
+    floorRates.push(await measure('floor', floor.url, '/floor', {}, tripMessage));
     ingestRates.push(await measure('reports', server.url, '/v1.0/TripMessage', headers, tripMessage));
     recordedRates.push(await measure('recorded', server.url, '/v1.0/TripMessage', headers, recordedMessage));
     helloRecordedRates.push(await measure('hello-recorded', helloUrl, '/hello', {}, recordedMessage));
   }
   const ratios = ingestRates.map((rate, round) => rate / helloRates[round]!);
+  const floorRatios = ingestRates.map((rate, round) => rate / floorRates[round]!);
+  const floorToHello = floorRates.map((rate, round) => rate / helloRates[round]!);
+  const range = (values: number[]) => `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
   const recordedRatios = recordedRates.map((rate, round) => rate / helloRates[round]!);
   const sameBodyRatios = recordedRates.map((rate, round) => rate / helloRecordedRates[round]!);
   const pointsPerMessage = (PATH_POINTS * HEARTBEATS_PER_TRIP) / (HEARTBEATS_PER_TRIP + 1);
@@ -122,6 +130,11 @@ try {
   process.stdout.write(`server ingest: ${median(ingestRates).toFixed(0)} req/s\n`);
   process.stdout.write(`server ingest ratio: ${median(ratios).toFixed(2)} x\n`);
   process.stdout.write(`server ingest ratio, lowest round: ${Math.min(...ratios).toFixed(2)} x\n`);
+  process.stdout.write(`server ingest ratio, rounds: ${range(ratios)} x\n`);
+  process.stdout.write(`durable floor: ${median(floorRates).toFixed(0)} req/s\n`);
+  process.stdout.write(`durable floor ratio to hello-world: ${median(floorToHello).toFixed(2)} x (rounds ${range(floorToHello)})\n`);
+  process.stdout.write(`server ingest ratio to the durable floor: ${median(floorRatios).toFixed(2)} x\n`);
+  process.stdout.write(`server ingest ratio to the durable floor, rounds: ${range(floorRatios)} x\n`);
   process.stdout.write(`server ingest with 120-point paths: ${median(recordedRates).toFixed(0)} req/s\n`);
   process.stdout.write(`server ingest with 120-point paths ratio: ${median(recordedRatios).toFixed(2)} x\n`);
   process.stdout.write(`hello-world POST with the path bodies: ${median(helloRecordedRates).toFixed(0)} req/s\n`);
@@ -130,5 +143,6 @@ try {
   process.stdout.write(`recorded points taken in: ${(median(recordedRates) * pointsPerMessage).toFixed(0)} points/s\n`);
 } finally {
   await hello.close();
+  await floor.close();
   await server.close();
 }

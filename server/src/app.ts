@@ -31,6 +31,7 @@ import { LocalTimeZones } from './trips/local-time';
 import { TripUpkeep } from './trips/trip-upkeep';
 import { TripAssembler } from './trips/trip-assembler';
 import { TripLogQueries } from './trips/trip-log-queries';
+import { TripProjection } from './trips/trip-projection';
 import { DtcRecorder } from './vehicle-health/dtc-recorder';
 import { MaintenanceTracker } from './vehicle-health/maintenance-tracker';
 import { TroubleCodeTable } from './vehicle-health/trouble-codes';
@@ -71,6 +72,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     ...(store.engine === 'postgres' ? { memorySize: 0 } : {}),
   });
   const assembler = new TripAssembler(store, options.places, clock);
+  let log: FastifyInstance['log'] | null = null;
+  const projection = new TripProjection(repos.trips, assembler, (error, vehicleId) =>
+    log?.error({ err: error, vehicleId }, 'trips not yet worked out from stored messages; the next read or sweep tries again'),
+  );
   const zones = new LocalTimeZones(options.defaultTimeZone);
   const maintenance = new MaintenanceTracker(repos.services, repos.trips, zones, clock);
   const context: RouteContext = {
@@ -79,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clock,
     accessKeys,
     assembler,
+    projection,
     reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
     accounts: new AccountService(store, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
     tripLogs: new TripLogQueries(repos.trips, zones),
@@ -98,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     frameworkErrors: apiFrameworkErrors(API_PREFIX),
     logController: new LogController({ disableRequestLogging: !options.logEveryRequest }),
   });
+  log = server.log;
   logSlowRequests(server, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);
   server.setValidatorCompiler(createValidatorCompiler());
   installErrorHandler(server);
@@ -107,8 +114,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const reassembled = await assembler.reassembleQueued();
   if (reassembled > 0) server.log.info({ vehicles: reassembled }, 'trips worked out afresh from their messages after an upgrade');
+  // Messages stored before a stop (or a kill) but not yet taken into their trips.
+  const caughtUp = await projection.settleAll();
+  if (caughtUp > 0) server.log.info({ vehicles: caughtUp }, 'trips took in the messages stored before the last stop');
 
-  const upkeep = new TripUpkeep(assembler, (error) => server.log.error({ err: error }, 'trip upkeep failed'));
+  const upkeep = new TripUpkeep(assembler, projection, (error) => server.log.error({ err: error }, 'trip upkeep failed'));
   server.addHook('onReady', async () => upkeep.start());
   server.addHook('onClose', async () => upkeep.stop());
 

@@ -249,4 +249,13 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX rate_limit_hits_window ON rate_limit_hits(window_start);
   `,
+  `
+  -- Vehicles with messages stored but not yet taken into their trips (those messages have no trip
+  -- yet), and the earliest event time among them: marked in each message's own transaction and
+  -- cleared in the one that works them in, so a restart finds what a stop left undone.
+  CREATE TABLE trip_projection_pending (
+    vehicle_id INTEGER PRIMARY KEY REFERENCES vehicles(id) ON DELETE CASCADE,
+    since INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -4,7 +4,7 @@ import { openDatabase, type Db } from './open-database';
 import { createSqliteRepositories, type SqliteRepositories } from './repositories';
 import { SerialLock } from './serial-lock';
 import { inTransaction } from './sqlite-transaction';
-import type { Repositories, Store } from './store';
+import type { Repositories, Store, VehicleTransactionOptions } from './store';
 import { WriteBatcher } from './write-batcher';
 
 /**
@@ -40,8 +40,9 @@ export class SqliteStore implements Store {
     return this.transaction(work);
   }
 
-  vehicleTransaction<T>(_vehicleId: number, work: (repos: Repositories) => Promise<T>): Promise<T> {
-    return this.transaction(work);
+  /** Rebuildable work shares the reports' group commit: one commit takes a batch of reports and the trips of the batch before. */
+  vehicleTransaction<T>(_vehicleId: number, work: (repos: Repositories) => Promise<T>, options: VehicleTransactionOptions = {}): Promise<T> {
+    return options.rebuildable ? this.reports.run(() => work(this.inside)) : this.transaction(work);
   }
 
   reportWrite<T>(_vehicleId: number, work: (repos: Repositories) => Promise<T>): Promise<T> {

@@ -33,6 +33,15 @@ export interface Repositories {
 
 export type StoreEngine = 'sqlite' | 'postgres';
 
+export interface VehicleTransactionOptions {
+  /**
+   * What the work writes is worked out from data already durable, and worked out again if it is lost
+   * (it clears, in the same transaction, the marks that call for it): the engine may commit it together
+   * with other work, or let its commit finish before it reaches the disk. A failure still undoes it alone.
+   */
+  rebuildable?: boolean;
+}
+
 /**
  * The database behind the server. Work that reads and then writes runs in a transaction; work on one
  * vehicle's messages, trips or mileage runs in that vehicle's transaction, which no other process or
@@ -48,7 +57,7 @@ export interface Store {
   /** One transaction that holds the user first: the user's transactions run one after another. */
   userTransaction<T>(userId: number, work: (repos: Repositories) => Promise<T>): Promise<T>;
   /** One transaction that holds the vehicle first: the vehicle's transactions run one after another. */
-  vehicleTransaction<T>(vehicleId: number, work: (repos: Repositories) => Promise<T>): Promise<T>;
+  vehicleTransaction<T>(vehicleId: number, work: (repos: Repositories) => Promise<T>, options?: VehicleTransactionOptions): Promise<T>;
   /**
    * A phone's report: a vehicle transaction, answered once it is durable. The engine may commit several
    * reports at once; a report that fails is undone alone.

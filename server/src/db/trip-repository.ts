@@ -123,7 +123,12 @@ export class TripRepository {
   private readonly insertPathStmt;
   private readonly messageTripStmt;
   private readonly messageBeforeStmt;
-  private readonly messageAfterStmt;
+  private readonly placedMessageAfterStmt;
+  private readonly markPendingStmt;
+  private readonly pendingMessagesStmt;
+  private readonly hasPendingStmt;
+  private readonly clearPendingStmt;
+  private readonly pendingVehiclesStmt;
   private readonly messagesAfterStmt;
   private readonly messagesBetweenStmt;
   private readonly setMessageTripStmt;
@@ -167,12 +172,30 @@ export class TripRepository {
          ORDER BY m.event_time DESC, m.event_rank DESC LIMIT 1`,
       )
       .raw();
-    this.messageAfterStmt = db
+    this.placedMessageAfterStmt = db
       .prepare<[number, number, number], unknown[]>(
-        `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = ? AND (event_time, event_rank) > (?, ?)
+        `SELECT ${MESSAGES} FROM trip_messages
+         WHERE vehicle_id = ? AND (event_time, event_rank) > (?, ?) AND trip_id IS NOT NULL
          ORDER BY event_time, event_rank LIMIT 1`,
       )
       .raw();
+    this.markPendingStmt = db.prepare(
+      `INSERT INTO trip_projection_pending (vehicle_id, since) VALUES (?, ?)
+       ON CONFLICT (vehicle_id) DO UPDATE SET since = excluded.since WHERE excluded.since < trip_projection_pending.since`,
+    );
+    this.pendingMessagesStmt = db
+      .prepare<[number], unknown[]>(
+        `${MESSAGES_WITH_PATHS} JOIN trip_projection_pending q ON q.vehicle_id = m.vehicle_id AND m.event_time >= q.since
+         WHERE m.vehicle_id = ? AND m.trip_id IS NULL ORDER BY m.event_time, m.event_rank`,
+      )
+      .raw();
+    this.hasPendingStmt = db
+      .prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM trip_projection_pending WHERE vehicle_id = ?)')
+      .pluck();
+    this.clearPendingStmt = db.prepare('DELETE FROM trip_projection_pending WHERE vehicle_id = ?');
+    this.pendingVehiclesStmt = db
+      .prepare<[], number>('SELECT DISTINCT vehicle_id FROM trip_projection_pending ORDER BY vehicle_id')
+      .pluck();
     this.messagesAfterStmt = db
       .prepare<[number, number, number, number], unknown[]>(
         `${MESSAGES_WITH_PATHS} WHERE m.vehicle_id = ? AND (m.event_time, m.event_rank) > (?, ?)
@@ -195,7 +218,8 @@ export class TripRepository {
     this.deleteTripStmt = db.prepare('DELETE FROM trips WHERE id = ?');
     this.closeSilentStmt = db.prepare(
       `UPDATE trips SET stop_time = last_time, close_reason = 'silence'
-       WHERE stop_time IS NULL AND (last_received_at < ? OR last_time < ?)`,
+       WHERE stop_time IS NULL AND (last_received_at < ? OR last_time < ?)
+         AND NOT EXISTS (SELECT 1 FROM trip_projection_pending p WHERE p.vehicle_id = trips.vehicle_id)`,
     );
     this.countStmt = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM trips WHERE vehicle_id = ?');
     this.firstStartStmt = db
@@ -263,9 +287,34 @@ export class TripRepository {
     return { message: messageFrom(row), trip: row[MESSAGE_COLUMNS.length] === null ? null : tripFrom(row, MESSAGE_COLUMNS.length) };
   }
 
-  messageAfter(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
-    const row = this.messageAfterStmt.get(vehicleId, key.time, eventRank(key.eventType));
+  /** The first message after the key that is filed under a trip: messages not yet worked in are passed over. */
+  placedMessageAfter(vehicleId: number, key: MessageKey): StoredTripMessage | undefined {
+    const row = this.placedMessageAfterStmt.get(vehicleId, key.time, eventRank(key.eventType));
     return row && messageFrom(row);
+  }
+
+  /** Notes, with a message just stored (with no trip), that its vehicle's trips have yet to take it in. */
+  markPending(vehicleId: number, eventTime: number): void {
+    this.markPendingStmt.run(vehicleId, eventTime);
+  }
+
+  /** The vehicle's stored messages that its trips have yet to take in (those with no trip), in order. */
+  pendingMessages(vehicleId: number): MessageWithPath[] {
+    return this.pendingMessagesStmt.all(vehicleId).map(messageWithPathFrom);
+  }
+
+  hasPending(vehicleId: number): boolean {
+    return this.hasPendingStmt.get(vehicleId) === 1;
+  }
+
+  /** The vehicle's trips have taken in every message stored for it. */
+  clearPending(vehicleId: number): void {
+    this.clearPendingStmt.run(vehicleId);
+  }
+
+  /** Vehicles with messages their trips have yet to take in. */
+  vehiclesWithPending(): number[] {
+    return this.pendingVehiclesStmt.all();
   }
 
   /** Up to `limit` messages after the key (all of them from the first when the key is null), in order. */
@@ -304,7 +353,10 @@ export class TripRepository {
     this.deleteTripStmt.run(tripId);
   }
 
-  /** Closes, at their last point, the open trips last heard from or last moved before the time. */
+  /**
+   * Closes, at their last point, the open trips last heard from or last moved before the time; not those
+   * of a vehicle with messages still to be taken in, which may go on with them.
+   */
   closeSilentTrips(before: number): number {
     return this.closeSilentStmt.run(before, before).changes;
   }

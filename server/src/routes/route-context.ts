@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { Repositories, Store } from '../db/store';
 import type { TripAssembler } from '../trips/trip-assembler';
 import type { TripLogQueries } from '../trips/trip-log-queries';
+import type { TripProjection } from '../trips/trip-projection';
 import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
 import type { MaintenanceTracker } from '../vehicle-health/maintenance-tracker';
 import type { VehicleHealth } from '../vehicle-health/vehicle-health';
@@ -18,6 +19,8 @@ export interface RouteContext {
   accounts: AccountService;
   accessKeys: AccessKeyResolver;
   assembler: TripAssembler;
+  /** Reads of a vehicle's trips or mileage wait on it first. */
+  projection: TripProjection;
   reportingVehicles: ReportingVehicles;
   tripLogs: TripLogQueries;
   dtcRecorder: DtcRecorder;

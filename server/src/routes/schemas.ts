@@ -13,9 +13,13 @@ export interface VehicleIdParams {
   vehicleId: number;
 }
 
-/** The caller's vehicle of that id; anyone else's is answered as if it did not exist. */
+/**
+ * The caller's vehicle of that id, once its trips and mileage hold every message it was answered for;
+ * anyone else's is answered as if it did not exist.
+ */
 export async function ownedVehicle(context: RouteContext, request: FastifyRequest, vehicleId: number): Promise<VehicleRow> {
-  const vehicle = await context.repos.vehicles.findOwned(request.userId, vehicleId);
+  const find = () => context.repos.vehicles.findOwned(request.userId, vehicleId);
+  const vehicle = await find();
   if (!vehicle) throw notFound('vehicle not found');
-  return vehicle;
+  return (await context.projection.settle(vehicle.id)) ? ((await find()) ?? vehicle) : vehicle;
 }

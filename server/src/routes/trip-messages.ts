@@ -78,7 +78,8 @@ export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): 
       idleSeconds: body.idleSeconds,
       path: body.path ?? null,
     };
-    const result = await context.store.reportWrite(report.vehicleId, (repos) => context.assembler.ingestWith(repos, report));
+    const result = await context.store.reportWrite(report.vehicleId, (repos) => context.assembler.storeWith(repos, report));
+    if (!result.duplicate) context.projection.afterStored(report.vehicleId);
     return { data: result };
   });
 }

@@ -41,9 +41,13 @@ export function vehicleRoutes(app: FastifyInstance, context: RouteContext, defau
   const { vehicles } = context.repos;
   const { maintenance } = context;
 
-  app.get('/vehicles', async (request) => ({
-    data: (await vehicles.listByUser(request.userId)).map((vehicle) => toVehicleRecord(vehicle, defaultTimeZone)),
-  }));
+  app.get('/vehicles', async (request) => {
+    const listed = await vehicles.listByUser(request.userId);
+    // Their mileage once it holds every message answered.
+    const waited = await Promise.all(listed.map((vehicle) => context.projection.settle(vehicle.id)));
+    const current = waited.includes(true) ? await vehicles.listByUser(request.userId) : listed;
+    return { data: current.map((vehicle) => toVehicleRecord(vehicle, defaultTimeZone)) };
+  });
 
   app.get<{ Params: VehicleIdParams }>(
     '/vehicles/:vehicleId/VehicleHealth',

@@ -33,6 +33,14 @@ async function tripsIn(repos: Repositories, account: TestAccount) {
   return { trips, mileage: vehicle.mileage.toFixed(6) };
 }
 
+/** The same as a read through the API sees them: once the vehicle's stored messages are all taken in. */
+async function settledTripsIn(t: TestServer, account: TestAccount) {
+  const vehicle = (await t.context.repos.vehicles.findByImei(account.imei))!;
+  await t.context.projection.settle(vehicle.id);
+  expect(await t.context.repos.trips.hasPending(vehicle.id)).toBe(false);
+  return tripsIn(t.context.repos, account);
+}
+
 /** The phone: posts each message and, on a failed answer, posts the same body again. */
 async function sendLikeThePhone(call: Call, bodies: object[]): Promise<number> {
   let failures = 0;
@@ -47,31 +55,41 @@ async function sendLikeThePhone(call: Call, bodies: object[]): Promise<number> {
   return failures;
 }
 
+type WatchedWork = 'report' | 'trips';
+
 /**
- * Counts the repository calls of the reports' transactions from now on, and makes the n-th fail as a
- * full disk or a lost connection does.
+ * Counts the repository calls of the reports' transactions and of the vehicle transactions that take
+ * the stored messages into the trips, from now on, and makes the n-th fail as a full disk or a lost
+ * connection does; tells which kind of work the failed call was in.
  */
-function watchReportCalls(store: Store, failAt: number | null) {
+function watchTripCalls(store: Store, failAt: number | null) {
   let calls = 0;
-  const watched = <T extends object>(repository: T): T =>
+  let failedIn: WatchedWork | null = null;
+  const watched = <T extends object>(repository: T, work: WatchedWork): T =>
     new Proxy(repository, {
       get: (target, name) => {
         const member: unknown = Reflect.get(target, name);
         if (typeof member !== 'function') return member;
-        return (...args: unknown[]): unknown =>
-          ++calls === failAt ? Promise.reject(new Error('database or disk is full')) : member.apply(target, args);
+        return (...args: unknown[]): unknown => {
+          if (++calls !== failAt) return member.apply(target, args);
+          failedIn = work;
+          return Promise.reject(new Error('database or disk is full'));
+        };
       },
     });
-  const watchedAll = (repos: Repositories): Repositories =>
+  const watchedAll = (repos: Repositories, work: WatchedWork): Repositories =>
     new Proxy(repos, {
       get: (target, name) => {
         const repository: unknown = Reflect.get(target, name);
-        return typeof repository === 'object' && repository !== null ? watched(repository) : repository;
+        return typeof repository === 'object' && repository !== null ? watched(repository, work) : repository;
       },
     });
   const reportWrite = store.reportWrite.bind(store);
-  store.reportWrite = (vehicleId, work) => reportWrite(vehicleId, (repos) => work(watchedAll(repos)));
-  return { calls: () => calls };
+  const vehicleTransaction = store.vehicleTransaction.bind(store);
+  store.reportWrite = (vehicleId, work) => reportWrite(vehicleId, (repos) => work(watchedAll(repos, 'report')));
+  store.vehicleTransaction = (vehicleId, work, options) =>
+    vehicleTransaction(vehicleId, (repos) => work(watchedAll(repos, 'trips')), options);
+  return { calls: () => calls, failedIn: () => failedIn };
 }
 
 /** A test server on SQLite whichever engine the run tests, for the tests that fill its file; closed when the test ends. */
@@ -93,23 +111,29 @@ describe('trips after failed writes', () => {
     const t = await createTestServer({ now: NOW });
     try {
       const call = await signedInClient(t, t.alice);
-      const watch = watchReportCalls(t.context.store, failAt);
+      const watch = watchTripCalls(t.context.store, failAt);
       const failures = await sendLikeThePhone(call, trip.map((message) => bodyOf(t.alice, message)));
-      return { calls: watch.calls(), failures, ...(await tripsIn(t.context.repos, t.alice)) };
+      const trips = await settledTripsIn(t, t.alice);
+      return { calls: watch.calls(), failedIn: watch.failedIn(), failures, ...trips };
     } finally {
       await t.server.close();
     }
   }
 
   it('leaves the same trips whichever read or write of the trip fails once, after the phone resends', async () => {
-    const { calls, ...clean } = await run(null);
+    const { calls, failedIn: _none, ...clean } = await run(null);
     expect(clean.trips).toHaveLength(2);
     expect(calls).toBeGreaterThan(trip.length);
 
+    const failedKinds = new Set<WatchedWork | null>();
     for (let failAt = 1; failAt <= calls; failAt++) {
-      const { calls: _, ...result } = await run(failAt);
-      expect({ failAt, ...result }).toEqual({ failAt, ...clean, failures: 1 });
+      const { calls: _, failedIn, ...result } = await run(failAt);
+      failedKinds.add(failedIn);
+      // A failed store is answered with an error and sent again; a failed take-in of stored messages is
+      // answered by nobody, and the next run takes them in.
+      expect({ failAt, ...result }).toEqual({ failAt, ...clean, failures: failedIn === 'report' ? 1 : 0 });
     }
+    expect(failedKinds).toEqual(new Set(['report', 'trips']));
     // A whole run for every call of the trip: seconds on a busy machine, which the default 5 s does not allow.
   }, 60_000);
 });
@@ -136,7 +160,7 @@ describe('trips after the SQLite file runs out of room', () => {
     db.pragma('max_page_count = 1073741823');
     await sendLikeThePhone(call, refused.map((message) => bodyOf(t.alice, message)));
 
-    expect(await tripsIn(t.context.repos, t.alice)).toEqual(await tripsIn(ordered.context.repos, ordered.alice));
+    expect(await settledTripsIn(t, t.alice)).toEqual(await settledTripsIn(ordered, ordered.alice));
   });
 });
 
@@ -208,6 +232,10 @@ describe('trips after the server on a SQLite file is killed mid-stream', () => {
     address = await startServer();
     key = await signIn(address, account);
     for (const message of order.filter((message) => !answered.has(message))) await post(message);
+    // Killed right after its last answer, perhaps before the trips took the last messages in: a server
+    // that starts again takes in what is still marked before it listens.
+    child!.kill('SIGKILL');
+    await startServer();
     child!.kill('SIGKILL');
     child = null;
 
@@ -216,12 +244,13 @@ describe('trips after the server on a SQLite file is killed mid-stream', () => {
     expect(crashed.db.pragma('integrity_check', { simple: true })).toBe('ok');
     const stored = (crashed.db.prepare('SELECT COUNT(*) AS n FROM trip_messages').get() as { n: number }).n;
     expect(stored).toBe(day.length);
+    expect(crashed.db.prepare('SELECT COUNT(*) AS n FROM trip_projection_pending').get()).toEqual({ n: 0 });
     // The spawned server knows every town; the reference only a few.
     const withoutTowns = ({ trips, mileage }: Awaited<ReturnType<typeof tripsIn>>) => ({
       mileage,
       trips: trips.map((trip) => ({ ...trip, startTown: undefined, lastTown: undefined })),
     });
-    expect(withoutTowns(await tripsIn(crashed.repos, account))).toEqual(withoutTowns(await tripsIn(reference.context.repos, account)));
+    expect(withoutTowns(await tripsIn(crashed.repos, account))).toEqual(withoutTowns(await settledTripsIn(reference, account)));
     await crashed.close();
   }, 30_000);
 });

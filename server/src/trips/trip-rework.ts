@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { PackedPath, packPath } from '../db/path-codec';
-import type { MessageKey, MessageWithPath, StoredTripMessage, TripRepository, TripRow } from '../db/trip-repository';
+import type { MessageKey, MessageWithPath, MessageWithTrip, StoredTripMessage, TripRepository, TripRow } from '../db/trip-repository';
 import type { VehicleRepository } from '../db/vehicle-repository';
 import type { Async } from '../db/store';
 import type { PlaceLocator } from '../geo/gazetteer';
@@ -61,6 +61,14 @@ interface QuickPlacement {
  * It works inside one vehicle's transaction, with that transaction's repositories.
  */
 export class TripRework {
+  /** Messages placed in this run, by `keyText`. */
+  private readonly placed = new Set<string>();
+  /** Trip rows changed by quick placements and not yet written, by id, and the miles they added. */
+  private readonly placedTrips = new Map<number, TripRow>();
+  private placedMiles = 0;
+  /** The message placed last, with its trip, while nothing placed follows it: the one before the next. */
+  private tail: MessageWithTrip | null = null;
+
   constructor(
     private readonly trips: Async<TripRepository>,
     private readonly vehicles: Async<VehicleRepository>,
@@ -68,38 +76,74 @@ export class TripRework {
     private readonly clock: Clock,
   ) {}
 
-  /** Stores the report and works its trips out again. */
-  async ingest(report: TripReport): Promise<IngestResult> {
+  /**
+   * Stores the report, unless it is a repeat, and marks it for its trips to take in (`project`). A repeat
+   * gives the trip its message is filed under, null while that is not yet worked out.
+   */
+  async store(report: TripReport): Promise<IngestResult> {
     const { vehicleId } = report;
     const key: MessageKey = { time: report.eventTime, eventType: report.eventType };
-    const receivedAt = this.clock.now();
     const geoTown = this.places.nearestTown(report.latitude, report.longitude);
-    // Measured as stored (read from the blob), so that working it out again from the stored path gives the same figures.
-    const packed = report.path ? new PackedPath(packPath(report.path, report.eventTime), report.eventTime) : null;
-    const message: MessageWithPath = {
-      time: report.eventTime, eventType: report.eventType, latitude: report.latitude, longitude: report.longitude,
-      geoTown, tripId: null, receivedAt, hardAcceleration: report.hardAcceleration, hardBraking: report.hardBraking,
-      currentMaxSpeed: report.currentMaxSpeed, idleSeconds: report.idleSeconds ?? 0,
-      path: packed,
-    };
-    const previous = await this.trips.messageBefore(vehicleId, key);
-    const before = previous?.message ?? null;
-    const beforeTrip = previous?.trip ?? null;
-    const after = this.isLatestMessage(message, before, beforeTrip) ? null : ((await this.trips.messageAfter(vehicleId, key)) ?? null);
-    const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
     const stored = await this.trips.insertMessage({
-      vehicleId, tripId: quick ? quick.trip.id : null, imei: report.imei, eventType: report.eventType, eventTime: report.eventTime,
+      vehicleId, tripId: null, imei: report.imei, eventType: report.eventType, eventTime: report.eventTime,
       latitude: report.latitude, longitude: report.longitude, hardAcceleration: report.hardAcceleration, hardBraking: report.hardBraking,
-      currentMaxSpeed: report.currentMaxSpeed, idleSeconds: message.idleSeconds, geoStreet: report.geoStreet ?? null, geoTown, receivedAt,
+      currentMaxSpeed: report.currentMaxSpeed, idleSeconds: report.idleSeconds ?? 0, geoStreet: report.geoStreet ?? null, geoTown,
+      receivedAt: this.clock.now(),
     });
     if (!stored) return { tripId: (await this.trips.tripOfMessage(vehicleId, key)) ?? null, duplicate: true };
-    if (packed) await this.trips.insertPath(vehicleId, key, packed.length, packed.blob);
-    if (quick) {
-      await this.trips.updateTrip(quick.trip);
-      await this.vehicles.addMileage(vehicleId, quick.miles);
-      return { tripId: quick.trip.id, duplicate: false };
+    if (report.path) {
+      const packed = packPath(report.path, report.eventTime);
+      await this.trips.insertPath(vehicleId, key, new PackedPath(packed, report.eventTime).length, packed);
     }
-    return { tripId: await this.rework(vehicleId, message, before, beforeTrip, after), duplicate: false };
+    await this.trips.markPending(vehicleId, report.eventTime);
+    return { tripId: null, duplicate: false };
+  }
+
+  /**
+   * Takes the vehicle's stored messages not yet worked in into its trips, in event order, and clears
+   * their mark; gives how many. Each is placed as if it had just arrived with every message before it
+   * already in place; a later one not yet placed is passed over as if not yet stored, or folded in on the
+   * way when the work reaches it. A trip row and the mileage changed by heartbeats placed in a row are
+   * written once, at the end or before any work that reads them.
+   */
+  async project(vehicleId: number): Promise<number> {
+    const pending = await this.trips.pendingMessages(vehicleId);
+    for (const message of pending) {
+      if (this.placed.has(keyText(message))) this.tail = null;
+      else await this.place(vehicleId, message);
+    }
+    await this.flushPlaced(vehicleId);
+    await this.trips.clearPending(vehicleId);
+    return pending.length;
+  }
+
+  /** Places one stored message that its trips have yet to take in. */
+  private async place(vehicleId: number, message: MessageWithPath): Promise<void> {
+    const previous = this.tail ?? (await this.trips.messageBefore(vehicleId, message));
+    this.tail = null;
+    const before = previous?.message ?? null;
+    const storedTrip = previous?.trip ?? null;
+    const beforeTrip = storedTrip && (this.placedTrips.get(storedTrip.id) ?? storedTrip);
+    const after = this.isLatestMessage(message, before, beforeTrip) ? null : ((await this.trips.placedMessageAfter(vehicleId, message)) ?? null);
+    const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
+    if (quick) {
+      await this.trips.setMessageTrip(vehicleId, message, quick.trip.id);
+      this.placed.add(keyText(message));
+      this.placedTrips.set(quick.trip.id, quick.trip);
+      this.placedMiles += quick.miles;
+      if (!after) this.tail = { message: { ...message, tripId: quick.trip.id }, trip: quick.trip };
+      return;
+    }
+    await this.flushPlaced(vehicleId);
+    await this.rework(vehicleId, message, before, beforeTrip, after);
+  }
+
+  /** Writes the trip rows and mileage that quick placements changed. */
+  private async flushPlaced(vehicleId: number): Promise<void> {
+    for (const trip of this.placedTrips.values()) await this.trips.updateTrip(trip);
+    if (this.placedTrips.size > 0) await this.vehicles.addMileage(vehicleId, this.placedMiles);
+    this.placedTrips.clear();
+    this.placedMiles = 0;
   }
 
   /**
@@ -238,6 +282,7 @@ export class TripRework {
       if (kept !== null) await this.trips.updateTrip({ id, ...fields });
       for (const member of draft.members) {
         if (member.tripId !== id) await this.trips.setMessageTrip(draft.vehicleId, member, id);
+        this.placed.add(keyText(member));
         if (message && member.time === message.time && member.eventType === message.eventType) messageTrip = id;
       }
       miles += draft.distanceMiles;
@@ -249,4 +294,8 @@ export class TripRework {
     await this.vehicles.addMileage(vehicleId, miles);
     return messageTrip;
   }
+}
+
+function keyText(key: MessageKey): string {
+  return `${key.time}:${key.eventType}`;
 }

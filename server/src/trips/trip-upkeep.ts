@@ -1,13 +1,18 @@
 import type { TripAssembler } from './trip-assembler';
+import type { TripProjection } from './trip-projection';
 
 const SWEEP_EVERY_MS = 60 * 1000;
 
-/** Closes, every minute, the trips whose phone has gone quiet. */
+/**
+ * Every minute: takes in the messages any vehicle still has marked (left by a process that died, or by
+ * a run that failed), then closes the trips whose phone has gone quiet.
+ */
 export class TripUpkeep {
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly assembler: TripAssembler,
+    private readonly projection: TripProjection,
     private readonly onError: (error: unknown) => void,
   ) {}
 
@@ -24,6 +29,9 @@ export class TripUpkeep {
   }
 
   private sweep(): void {
-    this.assembler.closeSilentTrips().catch(this.onError);
+    this.projection
+      .settleAll()
+      .then(() => this.assembler.closeSilentTrips())
+      .catch(this.onError);
   }
 }

@@ -43,7 +43,10 @@ describe.skipIf(!onPostgres)('trips after one of several server processes on one
   });
 
   /** The reference's accounts as they stand in a fresh database of their own, and server processes started on it. */
-  async function processesOver(reference: TestServer, count: number): Promise<{ store: Store; servers: RunningServer[] }> {
+  async function processesOver(
+    reference: TestServer,
+    count: number,
+  ): Promise<{ store: Store; servers: RunningServer[]; start: () => Promise<RunningServer> }> {
     const [{ createPostgresTestDatabase }, { openPostgresStore }] = await Promise.all([
       import('../testing/postgres-test-database'),
       import('../db/postgres/postgres-store'),
@@ -61,15 +64,13 @@ describe.skipIf(!onPostgres)('trips after one of several server processes on one
       });
       await store.repos.vehicles.insert({ userId, vin: account.vin, deviceImei: account.imei, make: 'M', model: 'M', modelYear: 2020, mileage, timeZone: null });
     }
-    const servers = await Promise.all(
-      Array.from({ length: count }, () =>
-        startReferenceServer({ DATABASE_URL: database.url, SEED: '', STATIC_DIR: '', LOG_LEVEL: 'fatal', AUTH_RATE_LIMIT: '1000' }),
-      ),
-    );
+    const start = () =>
+      startReferenceServer({ DATABASE_URL: database.url, SEED: '', STATIC_DIR: '', LOG_LEVEL: 'fatal', AUTH_RATE_LIMIT: '1000' });
+    const servers = await Promise.all(Array.from({ length: count }, start));
     closers.push(async () => {
       await Promise.all(servers.map((server) => server.stop()));
     });
-    return { store, servers };
+    return { store, servers, start };
   }
 
   async function signIn(origin: string, account: TestAccount): Promise<string> {
@@ -92,7 +93,7 @@ describe.skipIf(!onPostgres)('trips after one of several server processes on one
         return { account, eventType, time, body: tripMessageBody(account, eventType, time, position) };
       }),
     );
-    const { store, servers } = await processesOver(reference, PROCESSES);
+    const { store, servers, start } = await processesOver(reference, PROCESSES);
     for (const [a, account] of accounts.entries()) {
       const call = await signedInClient(reference, account);
       for (const post of phones[a]!) expect((await call('POST', '/TripMessage', post.body)).statusCode).toBe(200);
@@ -117,9 +118,16 @@ describe.skipIf(!onPostgres)('trips after one of several server processes on one
 
     expect(delivery.down).toEqual([KILLED]);
     expect(delivery.resent).toBeGreaterThan(0);
+    // The others stop too, perhaps before their trips took the last messages in; so may the killed one
+    // have left messages marked. A process that starts takes in what is marked before it listens.
+    await Promise.all(servers.filter((_, index) => index !== KILLED).map((server) => server.kill()));
+    const restarted = await start();
+    await restarted.stop();
+    expect(await store.repos.trips.vehiclesWithPending()).toEqual([]);
     for (const [a, account] of accounts.entries()) {
       const sent = phones[a]!.map((post) => `${post.time}:${eventRank(post.eventType)}`);
       expect((await storedKeys(store, account)).sort()).toEqual([...new Set(sent)].sort());
+      await reference.context.projection.settle(account.vehicleId);
       expect(await tripsOf(store, account)).toEqual(await tripsOf(reference.context.store, account));
     }
     expect(delivery.answered).toHaveLength(phones.flat().length);

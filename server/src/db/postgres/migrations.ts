@@ -183,6 +183,14 @@ export const STEPS_AFTER_BASELINE: readonly string[] = [
   );
   CREATE INDEX rate_limit_hits_window ON rate_limit_hits(window_start);
   `,
+  `
+  -- Vehicles with messages stored but not yet taken into their trips, and the earliest event time
+  -- among them; cleared by the transaction that works them in.
+  CREATE TABLE trip_projection_pending (
+    vehicle_id BIGINT PRIMARY KEY REFERENCES vehicles(id) ON DELETE CASCADE,
+    since BIGINT NOT NULL
+  );
+  `,
 ];
 
 /** The version a migrated database has: the number of SQLite's steps it matches. */

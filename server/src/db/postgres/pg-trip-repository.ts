@@ -101,13 +101,50 @@ export class PgTripRepository implements Async<TripRepository> {
     };
   }
 
-  async messageAfter(vehicleId: number, key: MessageKey): Promise<StoredTripMessage | undefined> {
+  /** The first message after the key that is filed under a trip: messages not yet worked in are passed over. */
+  async placedMessageAfter(vehicleId: number, key: MessageKey): Promise<StoredTripMessage | undefined> {
     const [row] = await this.db.arrays(
-      `SELECT ${MESSAGES} FROM trip_messages WHERE vehicle_id = $1 AND (event_time, event_rank) > ($2, $3)
+      `SELECT ${MESSAGES} FROM trip_messages
+       WHERE vehicle_id = $1 AND (event_time, event_rank) > ($2, $3) AND trip_id IS NOT NULL
        ORDER BY event_time, event_rank LIMIT 1`,
       [vehicleId, key.time, eventRank(key.eventType)],
     );
     return row && messageFrom(row);
+  }
+
+  /** Notes, with a message just stored (with no trip), that its vehicle's trips have yet to take it in. */
+  async markPending(vehicleId: number, eventTime: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO trip_projection_pending (vehicle_id, since) VALUES ($1, $2)
+       ON CONFLICT (vehicle_id) DO UPDATE SET since = excluded.since WHERE excluded.since < trip_projection_pending.since`,
+      [vehicleId, eventTime],
+    );
+  }
+
+  /** The vehicle's stored messages that its trips have yet to take in (those with no trip), in order. */
+  async pendingMessages(vehicleId: number): Promise<MessageWithPath[]> {
+    const rows = await this.db.arrays(
+      `${MESSAGES_WITH_PATHS} JOIN trip_projection_pending q ON q.vehicle_id = m.vehicle_id AND m.event_time >= q.since
+       WHERE m.vehicle_id = $1 AND m.trip_id IS NULL ORDER BY m.event_time, m.event_rank`,
+      [vehicleId],
+    );
+    return rows.map(messageWithPathFrom);
+  }
+
+  async hasPending(vehicleId: number): Promise<boolean> {
+    const [row] = await this.db.arrays('SELECT 1 FROM trip_projection_pending WHERE vehicle_id = $1 LIMIT 1', [vehicleId]);
+    return row !== undefined;
+  }
+
+  /** The vehicle's trips have taken in every message stored for it. */
+  async clearPending(vehicleId: number): Promise<void> {
+    await this.db.run('DELETE FROM trip_projection_pending WHERE vehicle_id = $1', [vehicleId]);
+  }
+
+  /** Vehicles with messages their trips have yet to take in. */
+  async vehiclesWithPending(): Promise<number[]> {
+    const rows = await this.db.arrays('SELECT DISTINCT vehicle_id FROM trip_projection_pending ORDER BY vehicle_id');
+    return rows.map((row) => row[0] as number);
   }
 
   /** Up to `limit` messages after the key (all of them from the first when the key is null), in order. */
@@ -171,11 +208,15 @@ export class PgTripRepository implements Async<TripRepository> {
     await this.db.run('DELETE FROM trips WHERE id = $1', [tripId]);
   }
 
-  /** Closes, at their last point, the open trips last heard from or last moved before the time. */
+  /**
+   * Closes, at their last point, the open trips last heard from or last moved before the time; not those
+   * of a vehicle with messages still to be taken in, which may go on with them.
+   */
   closeSilentTrips(before: number): Promise<number> {
     return this.db.run(
       `UPDATE trips SET stop_time = last_time, close_reason = 'silence'
-       WHERE stop_time IS NULL AND (last_received_at < $1 OR last_time < $1)`,
+       WHERE stop_time IS NULL AND (last_received_at < $1 OR last_time < $1)
+         AND NOT EXISTS (SELECT 1 FROM trip_projection_pending p WHERE p.vehicle_id = trips.vehicle_id)`,
       [before],
     );
   }

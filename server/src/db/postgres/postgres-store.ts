@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { createSystemClock, type Clock } from '../../clock';
-import type { Repositories, Store } from '../store';
+import type { Repositories, Store, VehicleTransactionOptions } from '../store';
 import { userLock, vehicleLock, type VehicleLockKind } from './advisory-locks';
 import { KeyedQueue } from './keyed-queue';
 import { migrate } from './migrate';
@@ -52,8 +52,8 @@ class PostgresStore implements Store {
     return this.gate.run(() => this.inTransaction(work, userLock(userId)));
   }
 
-  vehicleTransaction<T>(vehicleId: number, work: (repos: Repositories) => Promise<T>): Promise<T> {
-    return this.gate.run(() => this.inTransaction(work, vehicleLock(this.lockKind, vehicleId)));
+  vehicleTransaction<T>(vehicleId: number, work: (repos: Repositories) => Promise<T>, options: VehicleTransactionOptions = {}): Promise<T> {
+    return this.gate.run(() => this.inTransaction(work, vehicleLock(this.lockKind, vehicleId), options.rebuildable));
   }
 
   reportWrite<T>(vehicleId: number, work: (repos: Repositories) => Promise<T>): Promise<T> {
@@ -68,10 +68,14 @@ class PostgresStore implements Store {
     await this.pool.end();
   }
 
-  private inTransaction<T>(work: (repos: Repositories) => Promise<T>, lock?: Statement): Promise<T> {
+  private inTransaction<T>(work: (repos: Repositories) => Promise<T>, lock?: Statement, rebuildable = false): Promise<T> {
     return inTransaction(
       this.pool,
-      (client) => TransactionQueryable.during(client, (db) => work(createPgRepositories(db, this.now))),
+      async (client) => {
+        // Lost in a crash, such a commit is worked out again from what its marks still call for.
+        if (rebuildable) await client.query('SET LOCAL synchronous_commit = off');
+        return TransactionQueryable.during(client, (db) => work(createPgRepositories(db, this.now)));
+      },
       lock,
     );
   }

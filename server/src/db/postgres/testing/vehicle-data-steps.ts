@@ -159,11 +159,27 @@ export const VEHICLE_DATA_STEPS: readonly Step[] = [
     ],
   ],
   [
-    'trips: the message after',
+    'trips: the placed message after',
     async (r) => [
-      await r.trips.messageAfter(1, { time: T0, eventType: TRIP_START }),
-      await r.trips.messageAfter(1, { time: T0 + 30_000, eventType: TRIP_END }),
+      await r.trips.placedMessageAfter(1, { time: T0, eventType: TRIP_START }),
+      await r.trips.placedMessageAfter(1, { time: T0 + 30_000, eventType: TRIP_END }),
     ],
+  ],
+  [
+    'trips: messages marked for their trips',
+    async (r) => {
+      const before = [await r.trips.hasPending(1), await r.trips.vehiclesWithPending()];
+      await r.trips.markPending(1, HEARTBEAT_AT.time);
+      await r.trips.markPending(1, T0);
+      await r.trips.markPending(1, T0 + 60_000);
+      const marked = [
+        await r.trips.pendingMessages(1), await r.trips.hasPending(1), await r.trips.hasPending(2), await r.trips.vehiclesWithPending(),
+        // A vehicle with marked messages keeps its open trips.
+        await r.trips.closeSilentTrips(T0 + 10 * 60_000),
+      ];
+      await r.trips.clearPending(1);
+      return [before, marked, await r.trips.hasPending(1), await r.trips.pendingMessages(1)];
+    },
   ],
   [
     'trips: messages after, with their paths',

@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { PasswordHasher } from '../auth/password-hasher';
+import { buildApp, type App } from '../app';
+import type { Clock } from '../clock';
+import type { Repositories, Store } from '../db/store';
+import { SeededRandom } from '../seed/random';
+import { signedInClient, tripMessageBody } from '../testing/test-client';
+import { createTestServer, createTestStore, ManualClock, openPostgresTestStores, testPlaces } from '../testing/test-fixture';
+import { dayOfTripMessages, shuffled, type DayMessage } from '../testing/trip-day';
+import { TripAssembler, type TripReport } from './trip-assembler';
+import { TRIP_HEARTBEAT, TRIP_START } from './trip-events';
+
+const MINUTE = 60_000;
+const DAY_START = Date.UTC(2024, 4, 17, 7, 0, 0);
+const ALL_TIME = { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER };
+const onPostgres = process.env['TEST_DATABASE'] === 'postgres';
+const hasher = new PasswordHasher(1024);
+
+const FRESNO = { latitude: 36.7378, longitude: -119.7871 };
+const CLOVIS = { latitude: 36.8252, longitude: -119.7029 };
+const positionAt = (minute: number) => ({ latitude: 36.7 + minute * 1e-3, longitude: -119.7 + Math.sin(minute) * 1e-2 });
+
+/** A report of the day; from `withPath`, heartbeats carry the points recorded since a minute before. */
+function reportOf(vehicleId: number, [eventType, minute]: DayMessage, withPath: boolean): TripReport {
+  const time = DAY_START + minute * MINUTE;
+  const path = [0.75, 0.5, 0.25].map((back) => ({ time: time - back * MINUTE, ...positionAt(minute - back), speed: 12 }));
+  return {
+    vehicleId, imei: 'IMEI1', eventType, eventTime: time, ...positionAt(minute), hardAcceleration: 0, hardBraking: 1, currentMaxSpeed: 30,
+    ...(withPath && eventType === TRIP_HEARTBEAT ? { path } : {}),
+  };
+}
+
+async function addVehicle(store: Store): Promise<number> {
+  const userId = await store.repos.users.insert({
+    email: 'a@example.test', passwordHash: await hasher.hash('a-secret'), firstName: 'A', lastName: 'B', userName: 'a',
+    repairShopPhone: null, emergencyPhone: null,
+  });
+  return store.repos.vehicles.insert({ userId, vin: 'VIN1', deviceImei: 'IMEI1', make: 'M', model: 'M', modelYear: 2020, mileage: 1000, timeZone: null });
+}
+
+/** The vehicle's trips as the trip log shows them (ids aside), its mileage, and whether it has messages still marked. */
+async function tripsOf(repos: Repositories, vehicleId: number) {
+  const trips = (await repos.trips.search(vehicleId, ALL_TIME, 10_000, 0)).reverse();
+  return {
+    trips: trips.map(({ id: _id, lastReceivedAt: _received, distanceMiles, ...trip }) => ({ ...trip, miles: distanceMiles.toFixed(6) })),
+    mileage: (await repos.vehicles.findByImei('IMEI1'))!.mileage.toFixed(6),
+    pending: await repos.trips.hasPending(vehicleId),
+  };
+}
+
+async function openVehicle(clock: Clock) {
+  const store = await createTestStore(clock);
+  onTestFinished(() => store.close());
+  const vehicleId = await addVehicle(store);
+  return { store, vehicleId, assembler: new TripAssembler(store, testPlaces(), clock) };
+}
+
+/** The day taken in one message at a time, each stored and worked in at once, in time order. */
+async function orderedRun(clock: Clock, day: DayMessage[], withPath: boolean) {
+  const { store, vehicleId, assembler } = await openVehicle(clock);
+  for (const message of day) await assembler.ingest(reportOf(vehicleId, message, withPath));
+  return tripsOf(store.repos, vehicleId);
+}
+
+function appOver(store: Store, clock: Clock): Promise<App> {
+  return buildApp({
+    store, clock, places: testPlaces(), defaultTimeZone: 'America/Los_Angeles', authRateLimitPerMinute: 1000, staticDir: null, logger: false, hasher,
+  });
+}
+
+describe('trips worked in after the messages are stored', () => {
+  const clock = new ManualClock(DAY_START + 24 * 60 * MINUTE);
+
+  it.each([
+    [1, false],
+    [5, false],
+    [40, false],
+    [Infinity, false],
+    [3, true],
+    [Infinity, true],
+  ])('give the trips of an ordered run when a shuffled day is worked in %s messages at a time (paths: %s)', async (batch, withPath) => {
+    const random = new SeededRandom(batch === Infinity ? 7 : batch);
+    const day = dayOfTripMessages(random);
+    const expected = await orderedRun(clock, day, withPath);
+    expect(expected.trips.length).toBeGreaterThan(5);
+
+    const { store, vehicleId, assembler } = await openVehicle(clock);
+    let stored = 0;
+    for (const message of shuffled(day, random)) {
+      const answer = await store.reportWrite(vehicleId, (repos) => assembler.storeWith(repos, reportOf(vehicleId, message, withPath)));
+      expect(answer).toEqual({ tripId: null, duplicate: false });
+      if (++stored % batch === 0) await assembler.project(vehicleId);
+    }
+    expect((await tripsOf(store.repos, vehicleId)).pending).toBe(stored % batch !== 0);
+    await assembler.project(vehicleId);
+    expect(await tripsOf(store.repos, vehicleId)).toEqual(expected);
+  });
+
+  it('answers a repeat with the trip its message is filed under, once that is known', async () => {
+    const { store, vehicleId, assembler } = await openVehicle(clock);
+    const report = reportOf(vehicleId, [TRIP_START, 0], false);
+    const storeIt = () => store.reportWrite(vehicleId, (repos) => assembler.storeWith(repos, report));
+    await storeIt();
+    expect(await storeIt()).toEqual({ tripId: null, duplicate: true });
+    await assembler.project(vehicleId);
+    const [trip] = await store.repos.trips.tripsOfVehicle(vehicleId);
+    expect(await storeIt()).toEqual({ tripId: trip!.id, duplicate: true });
+  });
+
+  it('keeps a quiet trip open while its vehicle has messages still to work in', async () => {
+    const { store, vehicleId, assembler } = await openVehicle(clock);
+    clock.set(DAY_START);
+    await assembler.ingest(reportOf(vehicleId, [TRIP_START, 0], false));
+    clock.set(DAY_START + 31 * MINUTE);
+    await store.reportWrite(vehicleId, (repos) => assembler.storeWith(repos, reportOf(vehicleId, [TRIP_HEARTBEAT, 25], false)));
+    expect(await assembler.closeSilentTrips()).toBe(0);
+    await assembler.project(vehicleId);
+    expect(await store.repos.trips.tripsOfVehicle(vehicleId)).toMatchObject([{ stopTime: null, pointCount: 2 }]);
+    clock.set(DAY_START + 24 * 60 * MINUTE);
+  });
+
+  it('are worked in when the server starts, after a stop between the commits and the work', async () => {
+    const random = new SeededRandom(42);
+    const day = dayOfTripMessages(random);
+    const expected = await orderedRun(clock, day, true);
+    const { store, vehicleId, assembler } = await openVehicle(clock);
+    for (const message of shuffled(day, random)) {
+      await store.reportWrite(vehicleId, (repos) => assembler.storeWith(repos, reportOf(vehicleId, message, true)));
+    }
+    expect(await tripsOf(store.repos, vehicleId)).toMatchObject({ trips: [], pending: true });
+
+    const app = await appOver(store, clock);
+    expect(await tripsOf(store.repos, vehicleId)).toEqual(expected);
+    await app.server.close();
+  });
+});
+
+describe('a reply to a trip message', () => {
+  it.each(['insertMessage', 'insertPath', 'markPending'])('is an error, and leaves no message, mark or trip, when %s fails', async (failing) => {
+    const t = await createTestServer();
+    onTestFinished(() => t.server.close());
+    const reportWrite = t.store.reportWrite.bind(t.store);
+    t.store.reportWrite = (vehicleId, work) =>
+      reportWrite(vehicleId, (repos) =>
+        work({
+          ...repos,
+          trips: new Proxy(repos.trips, {
+            get: (target, name) => (name === failing ? () => Promise.reject(new Error('disk I/O error')) : Reflect.get(target, name)),
+          }),
+        }),
+      );
+    const call = await signedInClient(t, t.alice);
+    const time = t.clock.now() - 10 * MINUTE;
+    const body = { ...tripMessageBody(t.alice, TRIP_HEARTBEAT, time), path: [{ time: time - 1000, latitude: 36.74, longitude: -119.78 }] };
+    expect((await call('POST', '/TripMessage', body)).statusCode).toBe(500);
+
+    await t.context.projection.settle(t.alice.vehicleId);
+    expect(await t.store.query('SELECT COUNT(*) AS n FROM trip_messages')).toEqual([{ n: 0 }]);
+    expect(await t.store.repos.trips.hasPending(t.alice.vehicleId)).toBe(false);
+    expect(await t.store.repos.trips.countByVehicle(t.alice.vehicleId)).toBe(0);
+  });
+});
+
+describe('a read of trips or mileage', () => {
+  const closers: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const close of closers.splice(0).reverse()) await close();
+  });
+
+  /** Holds the work that takes stored messages into the trips until `open`. */
+  function holdTripWork(store: Store) {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const vehicleTransaction = store.vehicleTransaction.bind(store);
+    store.vehicleTransaction = async (vehicleId, work, options) => {
+      if (options?.rebuildable) await opened;
+      return vehicleTransaction(vehicleId, work, options);
+    };
+    return open;
+  }
+
+  it('waits for the trips to take in the messages answered before it', async () => {
+    const t = await createTestServer();
+    closers.push(() => t.server.close());
+    const open = holdTripWork(t.store);
+    // The held work is let go once the read has begun to wait: had it not waited, it would read the trips as they were.
+    const settle = t.context.projection.settle.bind(t.context.projection);
+    t.context.projection.settle = (vehicleId) => {
+      const settled = settle(vehicleId);
+      setImmediate(open);
+      return settled;
+    };
+    const call = await signedInClient(t, t.alice);
+    const start = t.clock.now() - 10 * MINUTE;
+    // Fresno to Clovis, about 7.5 miles.
+    for (const [type, minute, at] of [[TRIP_START, 0, FRESNO], [TRIP_HEARTBEAT, 12, CLOVIS]] as const) {
+      const reply = await call('POST', '/TripMessage', tripMessageBody(t.alice, type, start + minute * MINUTE, at));
+      expect(reply.json()).toEqual({ data: { tripId: null, duplicate: false } });
+    }
+    const [trips, vehicles] = await Promise.all([call('GET', `/SearchTripLogs/${t.alice.vehicleId}`), call('GET', '/vehicles')]);
+    expect(trips.json().data.trips).toMatchObject([{ startDateUTC: new Date(start).toISOString(), inProgress: true, startGeoTown: 'Fresno' }]);
+    expect(trips.json().data.trips[0].distance).toBeGreaterThan(7);
+    expect(vehicles.json().data[0].mileage).toBe(Math.floor(24_500 + trips.json().data.trips[0].distance));
+  });
+
+  it.skipIf(!onPostgres)('through another process works in what the answering process left undone', async () => {
+    const clock = new ManualClock(Date.UTC(2024, 4, 20, 12, 0, 0));
+    const shared = await openPostgresTestStores(2, clock);
+    closers.push(shared.close);
+    const [answering, reading] = shared.stores as [Store, Store];
+    const vehicleId = await addVehicle(answering);
+    // The answering process never gets to the trips, as if it died right after its answers.
+    const open = holdTripWork(answering);
+    closers.push(async () => open());
+    const apps = await Promise.all([appOver(answering, clock), appOver(reading, clock)]);
+    for (const app of apps) closers.push(() => app.server.close());
+    const login = await apps[0].server.inject({ method: 'POST', url: '/v1.0/login', payload: { u: 'a@example.test', p: 'a-secret' } });
+    const headers = { AuthorizationKey: login.json().data.authorizationKey as string };
+    const account = { vin: 'VIN1', imei: 'IMEI1' } as Parameters<typeof tripMessageBody>[0];
+    const start = clock.now() - 10 * MINUTE;
+    for (const [type, minute] of [[TRIP_START, 0], [TRIP_HEARTBEAT, 2], [TRIP_HEARTBEAT, 4]] as const) {
+      const payload = tripMessageBody(account, type, start + minute * MINUTE, positionAt(minute));
+      expect((await apps[0].server.inject({ method: 'POST', url: '/v1.0/TripMessage', headers, payload })).statusCode).toBe(200);
+    }
+    expect(await reading.repos.trips.countByVehicle(vehicleId)).toBe(0);
+
+    const reply = await apps[1].server.inject({ method: 'GET', url: `/v1.0/SearchTripLogs/${vehicleId}`, headers });
+    expect(reply.json().data.trips).toMatchObject([{ startDateUTC: new Date(start).toISOString(), inProgress: true }]);
+    expect(await reading.repos.trips.tripsOfVehicle(vehicleId)).toMatchObject([{ pointCount: 3 }]);
+    expect(await reading.repos.trips.hasPending(vehicleId)).toBe(false);
+  });
+});

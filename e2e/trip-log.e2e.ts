@@ -12,6 +12,7 @@ import {
   settled,
   type FixtureSession,
 } from './support/fixture-session';
+import { turnWheels } from './support/wheel-picker';
 import { addShortTrips, CLOVIS, DESERT, drive, FRESNO, VISALIA } from './support/trip-fixtures';
 
 // Monday 20 May 2024, 12:00 in California, where the vehicle is.
@@ -100,25 +101,9 @@ describe('trip log', () => {
     await screen(page).locator(`ion-datetime-button[datetime="${picker}"]`).click();
     const datetime = page.locator(`ion-datetime#${picker}`);
     await datetime.waitFor();
-    // The columns' own values (month, day, year): the picker's value changes only with Done.
-    const wanted = [new Date(`${month} 1, 2000`).getMonth() + 1, Number(day), Number(year)];
-    const picked = () =>
-      datetime
-        .locator('ion-picker-column')
-        .evaluateAll((columns) => columns.map((column) => Number((column as unknown as { value?: unknown }).value)));
-    // A column still scrolling from the click before can take a tap for its neighbour: tap until the date holds.
-    await expect
-      .poll(async () => {
-        for (const value of [month, day, year]) {
-          await datetime
-            .locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) })
-            .first()
-            .click();
-        }
-        await settled(page);
-        return picked();
-      })
-      .toEqual(wanted);
+    // The sheet is up before its wheels are touched.
+    await settled(page);
+    await turnWheels(datetime, [month, day, year]);
     await datetime.getByRole('button', { name: 'Done' }).click();
     await settled(page);
   }
@@ -315,8 +300,9 @@ describe('trip log', () => {
 
     await screen(page).locator('ion-datetime-button[datetime="year-picker"]').click();
     const years = page.locator('ion-datetime#year-picker');
-    await years.locator('ion-picker-column-option', { hasText: /^\s*2023\s*$/ }).click();
+    await years.waitFor();
     await settled(page);
+    await turnWheels(years, ['2023']);
     await years.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => rowTitles(page)).toEqual([]);
     await expect(screen(page).locator('.row--empty').textContent()).resolves.toContain('No results found.');

@@ -92,12 +92,25 @@ describe('roadside assistance', () => {
   });
 
   it('centres on the position, marks it and names the nearest town, and does so for the next one on return from the settings screen', async () => {
-    const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 });
+    // The map script is held until the position is known: the map, once ready, opens on the position.
+    let releaseMapScript = () => {};
+    const mapScriptHeld = new Promise<void>((resolve) => (releaseMapScript = resolve));
+    const session = await openRoadside(true, {}, { latitude: 36.75, longitude: -119.77 }, (page) =>
+      page.route(
+        (url) => url.pathname === '/maps/api/js',
+        async (route) => {
+          await mapScriptHeld;
+          await route.fallback();
+        },
+      ),
+    );
     const { page } = session;
+    await expect
+      .poll(() => screen(page).getByRole('status').innerText())
+      .toBe('Your position: 36.75000, -119.77000');
+    releaseMapScript();
     await expect.poll(() => map(page).getAttribute('data-marker-count')).toBe('1');
-    // The position may come before the map is ready, which centres it then.
-    await expect.poll(() => map(page).getAttribute('data-map-center')).toBe('36.750000,-119.770000');
-    await expect(screen(page).getByRole('status').innerText()).resolves.toBe('Your position: 36.75000, -119.77000');
+    await expect(map(page).getAttribute('data-map-center')).resolves.toBe('36.750000,-119.770000');
     await expect.poll(() => nearestTown(page).innerText()).toBe('Nearest town: Fresno, CA, 1.3 miles away');
     expect(
       await schemeViolations(page, 'app-roadside-assistant', 'roadside-assistant-town', 'roadside-assistant'),

@@ -6,7 +6,7 @@ import { AuthService } from '../../api/auth.service';
 import { HttpClient } from '../../api/http-client';
 import { AppSettings } from '../../app/app-settings';
 import { APP_CONFIG } from '../../app/providers';
-import type { LatLng, MapView } from '../../platform/ports/map.port';
+import type { LatLng } from '../../platform/ports/map.port';
 import { AppHelper } from '../../shared/app-helper';
 import { confirmCall } from '../../shared-ui/call-number';
 import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.component';
@@ -42,12 +42,13 @@ export class RoadsideAssistantPage {
   // Absent where the platform offers no one-shot position: the map then stays at its default centre.
   private readonly position = inject(POSITION, { optional: true });
 
-  protected readonly mapOptions = { center: DEFAULT_CENTER } as const;
   protected readonly emergencyPhoneNo = signal<string | undefined>(undefined);
   /** Until the user record has been read, nothing is said of the number, rather than that there is none. */
   private readonly numberRead = signal(false);
   /** One per position obtained while the screen lives; markers have no title. */
   protected readonly markers = signal<readonly MapMarkerSpec[]>([]);
+  /** The map takes its centre when it is ready, so a position that came first is not lost to the default. */
+  protected readonly mapCenter = computed(() => this.markers().at(-1)?.position ?? DEFAULT_CENTER);
   protected readonly positionText = computed(() => {
     const latest = this.markers().at(-1);
     return latest ? coordinatesText(latest.position) : undefined;
@@ -68,8 +69,6 @@ export class RoadsideAssistantPage {
   /** Each attempt is a new map: one that could not load is tried again when the screen is shown again. */
   protected readonly mapAttempt = signal(0);
   protected readonly mapLoading = signal(true);
-  private centerLatLng?: LatLng;
-  private map?: MapView;
   private mapUnavailable = false;
   private spinnerLimit?: ReturnType<typeof setTimeout>;
   /** Counts the positions obtained, so that only the latest one's town is shown. */
@@ -97,9 +96,7 @@ export class RoadsideAssistantPage {
     clearTimeout(this.spinnerLimit);
   }
 
-  protected onMapReady(map: MapView): void {
-    this.map = map;
-    if (this.centerLatLng) map.setCenter(this.centerLatLng);
+  protected onMapReady(): void {
     this.mapLoading.set(false);
   }
 
@@ -125,8 +122,6 @@ export class RoadsideAssistantPage {
     try {
       const fix = await this.position.getCurrentPosition();
       const here = { lat: fix.latitude, lng: fix.longitude };
-      this.centerLatLng = here;
-      this.map?.setCenter(here);
       this.markers.update((markers) => [...markers, { position: here }]);
       void this.loadNearestTown(here, ++this.positionCount);
     } catch {

@@ -72,6 +72,8 @@ try {
   const orderedS = await postAll(ordered, orderedPosts, 1);
   const randomPosts = shuffled(day(inRandomOrder.vehicles), random);
   const randomS = await postAll(inRandomOrder, randomPosts, IN_FLIGHT);
+  await ordered.settle();
+  await inRandomOrder.settle();
   const same = tripsOf(ordered) === tripsOf(inRandomOrder);
   process.stdout.write(`shuffled day messages: ${randomPosts.length} messages\n`);
   process.stdout.write(`shuffled day ingest, random order: ${randomS.toFixed(2)} s\n`);

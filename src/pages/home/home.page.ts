@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
-import { addIcons } from 'ionicons';
 import {
   batteryDead,
   build,
@@ -25,7 +24,9 @@ import { LoggerService } from '../../shared/logging/logger.service';
 import { lastUpdatedText } from '../../shared-ui/last-updated';
 import { TripProgress } from '../../trip/trip-progress';
 import type { PageName } from '../../shared/page-navigator';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
+import { IconComponent } from '../../shared-ui/icon/icon.component';
+import { addIcons } from '../../shared-ui/icon/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared-ui/ionic/ionic-elements';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { BackgroundStart } from './background-start';
 import { dashboardBadges } from './dashboard-badges';
@@ -47,7 +48,7 @@ import { WeekSummaryComponent } from './week-summary.component';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     BrandLogoComponent,

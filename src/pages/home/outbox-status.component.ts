@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../shared-ui/icon/icons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { waitingReportsText } from '../../outbox/outbox-texts';
 import { ReportOutbox } from '../../outbox/report-outbox';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '../../shared-ui/ionic/ionic-elements';
+import { IconComponent } from '../../shared-ui/icon/icon.component';
 
 export type StatusTone = 'trip' | 'attention' | 'quiet';
 
@@ -7,10 +7,10 @@ export type StatusTone = 'trip' | 'attention' | 'quiet';
 @Component({
   selector: 'app-status-line',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IconComponent],
   host: { '[class]': "'status-line status-line--' + tone()" },
   template: `
-    <ion-icon [name]="icon()" aria-hidden="true" />
+    <app-icon [name]="icon()" />
     <span class="status-line__text"><ng-content /></span>
     @if (action(); as action) {
       <button type="button" class="status-line__action" (click)="actionPressed.emit()">{{ action }}</button>
@@ -19,7 +19,7 @@ export type StatusTone = 'trip' | 'attention' | 'quiet';
   styleUrl: './status-line.scss',
 })
 export class StatusLineComponent {
-  /** An icon registered by the caller. */
+  /** An icon the caller has added (shared-ui/icon/icons.ts). */
   readonly icon = input.required<string>();
   readonly tone = input<StatusTone>('quiet');
   readonly action = input<string>();

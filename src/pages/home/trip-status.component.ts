@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../shared-ui/icon/icons';
 import { bluetooth, locationOutline, navigate, notificationsOffOutline, walkOutline, warningOutline } from 'ionicons/icons';
 import { clockText } from '../../shared-ui/local-time-text';
 import { VehicleTime } from '../../shared-ui/vehicle-time';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { AuthService } from '../../api/auth.service';
 import { PAGE_NAVIGATOR } from '../../app/providers';
@@ -9,7 +8,10 @@ import { AppHelper } from '../../shared/app-helper';
 import { AppMessages } from '../../shared/app-messages';
 import { LoggerService } from '../../shared/logging/logger.service';
 import { IonInput } from '../../shared-ui/ionic/ion-input';
-import { IonButton, IonContent, IonIcon, IonItem } from '../../shared-ui/ionic/ionic-elements';
+import { IconComponent } from '../../shared-ui/icon/icon.component';
+import { addIcons } from '../../shared-ui/icon/icons';
+import { IonItem } from '../../shared-ui/ionic/ion-item';
+import { IonButton, IonContent } from '../../shared-ui/ionic/ionic-elements';
 import { BrandLogoComponent } from '../shared/brand-logo.component';
 import { EMAIL_MESSAGES, PASSWORD_MESSAGES, submittedFieldMessage } from './field-message';
 import { buildLoginForm, modeFromParam, type LoginMode } from './login-form';
@@ -18,7 +20,7 @@ import { isResetSentByCode } from './reset-reply';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonIcon, IonButton, BrandLogoComponent],
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IconComponent, IonButton, BrandLogoComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

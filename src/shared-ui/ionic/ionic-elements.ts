@@ -4,14 +4,13 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ElementProxy } from './element-proxy';
 
 // The Ionic elements of the first screens (login, dashboard and the inner screens' header), each
-// defined only when its wrapper loads. Inputs are the elements' own properties.
+// defined only when its wrapper loads. Inputs are the elements' own properties. The item has a file of
+// its own (ion-item.ts): it brings Ionic's icon element, which the dashboard does without.
 
 const CONTENT_INPUTS = ['color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 'scrollEvents', 'scrollX', 'scrollY'];
 @ProxyCmp({ defineCustomElementFn: defineContent, inputs: CONTENT_INPUTS, methods: ['getScrollElement', 'scrollToTop', 'scrollToBottom', 'scrollByPoint', 'scrollToPoint'] })
@@ -75,26 +74,3 @@ const BUTTON_INPUTS = [
   inputs: BUTTON_INPUTS,
 })
 export class IonButton extends ElementProxy {}
-
-const ITEM_INPUTS = [
-  'button', 'color', 'detail', 'detailIcon', 'disabled', 'download', 'href', 'lines', 'mode', 'rel',
-  'routerAnimation', 'routerDirection', 'target', 'type',
-];
-@ProxyCmp({ defineCustomElementFn: defineItem, inputs: ITEM_INPUTS })
-@Component({
-  selector: 'ion-item',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content />',
-  inputs: ITEM_INPUTS,
-})
-export class IonItem extends ElementProxy {}
-
-const ICON_INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
-@ProxyCmp({ defineCustomElementFn: defineIcon, inputs: ICON_INPUTS })
-@Component({
-  selector: 'ion-icon',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content />',
-  inputs: ICON_INPUTS,
-})
-export class IonIcon extends ElementProxy {}

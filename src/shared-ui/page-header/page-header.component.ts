@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { addIcons } from 'ionicons';
 import { arrowBack, homeOutline, settingsOutline } from 'ionicons/icons';
 import { PAGE_NAVIGATOR } from '../../app/providers';
 import { BrandLogoComponent } from '../../pages/shared/brand-logo.component';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ionic/ionic-elements';
+import { IconComponent } from '../icon/icon.component';
+import { addIcons } from '../icon/icons';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/ionic-elements';
 
 /**
  * The header of the inner screens: home (to the dashboard at the root) or back on the left, the logo in
@@ -11,7 +12,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
  */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, BrandLogoComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IconComponent, IonTitle, BrandLogoComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -19,11 +20,11 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
         <ion-buttons slot="start">
           @if (leading() === 'back') {
             <ion-button aria-label="Go Back" (click)="back()">
-              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+              <app-icon slot="icon-only" name="arrow-back" />
             </ion-button>
           } @else {
             <ion-button aria-label="Home" (click)="home()">
-              <ion-icon slot="icon-only" name="home-outline" aria-hidden="true"></ion-icon>
+              <app-icon slot="icon-only" name="home-outline" />
             </ion-button>
           }
         </ion-buttons>
@@ -31,7 +32,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
         <ion-buttons slot="end">
           @if (showSettings()) {
             <ion-button aria-label="Settings" (click)="settings()">
-              <ion-icon slot="icon-only" name="settings-outline" aria-hidden="true"></ion-icon>
+              <app-icon slot="icon-only" name="settings-outline" />
             </ion-button>
           }
         </ion-buttons>

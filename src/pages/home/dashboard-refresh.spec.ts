@@ -42,6 +42,7 @@ function setUp(load: () => Promise<DashboardLoad> = async () => LOADED) {
   const view = {
     showFresh: vi.fn((shown: DashboardLoad) => seen.push(`fresh:${shown.kind}`)),
     showWeek: vi.fn(() => seen.push('show-week')),
+    showNoWeek: vi.fn(() => seen.push('no-week')),
     showKept: vi.fn(() => seen.push('kept')),
     clear: vi.fn(() => seen.push('clear')),
   };
@@ -91,6 +92,15 @@ describe('DashboardRefresh', () => {
     });
   });
 
+  it("says so when a visit's week does not come, and keeps the badges' answer without it", async () => {
+    const { refresh, seen, store, tripLogs } = setUp();
+    tripLogs.getWeeklyLogs.mockRejectedValueOnce({ status: 500 });
+    await refresh.refresh(USER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['badges', 'fresh:loaded', 'no-week']);
+    await expect(store.get(DASHBOARD_CACHE_KEY)).resolves.toMatchObject({ value: { week: null } });
+  });
+
   it('asks for the week again, quietly, each time a trip starts or ends while its fresh answer is shown', async () => {
     const { refresh, seen, store, tripLogs, view } = setUp();
     const progress = tripProgress();
@@ -115,6 +125,7 @@ describe('DashboardRefresh', () => {
     progress.announce();
     await vi.advanceTimersByTimeAsync(0);
     expect(view.showWeek).toHaveBeenCalledTimes(2);
+    expect(view.showNoWeek).not.toHaveBeenCalled();
     await expect(store.get(DASHBOARD_CACHE_KEY)).resolves.toMatchObject({ value: { week: { trips: 3 } } });
 
     stop();

@@ -24,6 +24,8 @@ export const DASHBOARD_CACHE_KEY = 'lastDashboard';
 export interface DashboardView {
   showFresh(load: DashboardLoad): void;
   showWeek(week: WeekSummary): void;
+  /** The week's figures did not come on this visit; figures already shown stay. */
+  showNoWeek(): void;
   /** The kept answer, shown as of the time it was saved. */
   showKept(kept: LastAnswer<DashboardAnswer>): void;
   /** No data and no badges. */
@@ -125,8 +127,9 @@ export class DashboardRefresh {
     }
     if (visit !== this.visit) return;
     if (week) this.deps.view.showWeek(week);
-    // A look in the background that failed leaves the kept answer as it was.
+    // A look in the background that failed leaves the line and the kept answer as they were.
     if (!week && inBackground) return;
+    if (!week) this.deps.view.showNoWeek();
     const owner = ownerOf(user);
     if (owner)
       void this.cache

@@ -76,17 +76,18 @@ export class HomePage implements OnDestroy {
       showFresh: (load) => {
         this.shown.set(load);
         this.keptAt.set(null);
-        if (load.kind !== 'loaded') this.week.set(null);
+        if (load.kind !== 'loaded') this.showWeek(null);
       },
-      showWeek: (week) => this.week.set(week),
+      showWeek: (week) => this.showWeek(week),
+      showNoWeek: () => this.weekPending.set(false),
       showKept: ({ value, savedAt }) => {
         this.shown.set({ kind: 'loaded', vehicle: value.vehicle, summary: value.summary });
-        this.week.set(value.week);
+        this.showWeek(value.week);
         this.keptAt.set(savedAt);
       },
       clear: () => {
         this.shown.set(null);
-        this.week.set(null);
+        this.showWeek(null);
         this.keptAt.set(null);
       },
     },
@@ -128,6 +129,8 @@ export class HomePage implements OnDestroy {
   });
   protected readonly tripLoggingOff = signal<TripLoggingOff | null>(null);
   protected readonly week = signal<WeekSummary | null>(null);
+  /** Until the first visit's answer: the line's place is held from the first frame. */
+  protected readonly weekPending = signal(true);
   protected readonly lastUpdated = computed(() => {
     const keptAt = this.keptAt();
     return keptAt === null ? null : lastUpdatedText(keptAt);
@@ -169,6 +172,11 @@ export class HomePage implements OnDestroy {
     await this.auth.loadAuthInfo();
     this.currentUser = this.auth.getUserInfo();
     await this.dashboard.refresh(this.currentUser);
+  }
+
+  private showWeek(week: WeekSummary | null): void {
+    this.week.set(week);
+    this.weekPending.set(false);
   }
 
   private checkTripLogging(): void {

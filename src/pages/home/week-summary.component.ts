@@ -18,7 +18,7 @@ import { weekSummaryLines, type WeekSummary } from './week-summary';
             {{ lines.lastTrip }}.
           }
         } @else {
-          This week: loading your trips and miles.
+          This week: loading your trips and miles, and where your last trip ended.
         }
       </p>
     }

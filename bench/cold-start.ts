@@ -3,33 +3,14 @@
 // twice: on loopback with the desktop CPU, and as a mid-range phone on a slow 4G link (CPU 4x slower,
 // 150 ms round trip, 1.6 Mbit/s down), where the bytes to fetch show. The login figure is set against
 // the blank page plus the 100 ms the dashboard's guard must wait. Both are served gzip-compressed.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { startReferenceServer } from '../e2e/support/reference-api';
-import { benchTempDir, buildSimApp, runBuild } from './support/bench-build';
-import { freePort } from './support/free-port';
+import { BLANK_READY, DASHBOARD_READY, LOGIN_READY, serveColdStartSites, signIn } from './support/cold-start-sites';
 import { runBench, type Teardown } from './support/teardown';
+import { median } from './support/trip-bench-app';
 
 const RUNS = 10;
 const GUARD_WAIT_MS = 100;
-
-/** Writes a gzip twin beside every text file, so the server sends what a web server would send a phone. */
-function compressTexts(dir: string): void {
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !['.js', '.css', '.html', '.json', '.svg'].includes(extname(entry.name))) continue;
-    const file = join(entry.parentPath, entry.name);
-    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }));
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 interface DeviceProfile {
   /** Prefix of the figures' names. */
@@ -83,13 +64,6 @@ async function coldLoad(context: BrowserContext, profile: DeviceProfile, url: st
   return elapsed;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('app-login input[type=email]').fill('demo@ostrel.test');
-  await page.locator('app-login input[type=password]').fill('ostrel-demo');
-  await page.locator('app-login .login__submit').click();
-  await page.locator('app-home .dial--trips').waitFor();
-}
-
 async function measure(browser: Browser, run: (context: BrowserContext) => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -102,14 +76,14 @@ async function measure(browser: Browser, run: (context: BrowserContext) => Promi
 
 /** The blank page, the login screen and the dashboard under one profile, each against the blank page. */
 async function measureProfile(browser: Browser, profile: DeviceProfile, appOrigin: string, blankOrigin: string): Promise<void> {
-  const blankMs = await measure(browser, (context) => coldLoad(context, profile, blankOrigin, 'p.blank-ready'));
-  const loginMs = await measure(browser, (context) => coldLoad(context, profile, appOrigin, 'app-login .login__submit'));
+  const blankMs = await measure(browser, (context) => coldLoad(context, profile, blankOrigin, BLANK_READY));
+  const loginMs = await measure(browser, (context) => coldLoad(context, profile, appOrigin, LOGIN_READY));
   const dashboardMs = await measure(browser, async (context) => {
     const first = await context.newPage();
     await first.goto(appOrigin);
     await signIn(first);
     await first.close();
-    return coldLoad(context, profile, appOrigin, 'app-home .dial--trips');
+    return coldLoad(context, profile, appOrigin, DASHBOARD_READY);
   });
   const { label } = profile;
   console.log(`${label} login ratio: ${(loginMs / (blankMs + GUARD_WAIT_MS)).toFixed(2)} x`);
@@ -120,23 +94,10 @@ async function measureProfile(browser: Browser, profile: DeviceProfile, appOrigi
 }
 
 async function main(teardown: Teardown): Promise<void> {
-  const out = benchTempDir(teardown, 'ostrel-cold-start-');
-  // The app's build names the origin it is served from; the blank page makes no calls and takes any port.
-  const appPort = await freePort();
-  const appSite = await buildSimApp(teardown, join(out, 'app'), `http://127.0.0.1:${appPort}`);
-  await runBuild(teardown, ['npx', 'ng', 'build', 'blank', `--output-path=${join(out, 'blank')}`]);
-  // A path given on the command line gets the builder's own "browser" folder.
-  const blankSite = join(out, 'blank', 'browser');
-  compressTexts(appSite);
-  compressTexts(blankSite);
-  // Each dashboard run signs in anew, more often than the server's default limit of 10 a minute.
-  const app = await startReferenceServer({ PORT: String(appPort), STATIC_DIR: appSite, AUTH_RATE_LIMIT: '10000' });
-  teardown.add(() => app.stop());
-  const blank = await startReferenceServer({ STATIC_DIR: blankSite });
-  teardown.add(() => blank.stop());
+  const sites = await serveColdStartSites(teardown, 'ostrel-cold-start-');
   const browser = await launchBrowser();
   teardown.add(() => browser.close());
-  for (const profile of [LOOPBACK, MID_RANGE_PHONE]) await measureProfile(browser, profile, app.origin, blank.origin);
+  for (const profile of [LOOPBACK, MID_RANGE_PHONE]) await measureProfile(browser, profile, sites.app, sites.blank);
 }
 
 await runBench(main);

@@ -4,7 +4,10 @@
 // one row with the same group commit, pragmas, body parser and logger); and the same for heartbeats that carry 120 recorded points each, as the phone
 // sends them at a point a second. A body of 120 points is about 60 times a report's, and reading,
 // parsing and building it cost the same whoever answers; so that ratio is also given against the
-// hello-world POST sent the same bodies, which leaves the server's own work. Run: npx tsx bench/server-ingest.ts
+// hello-world POST sent the same bodies, which leaves the server's own work. The server answers a
+// report once it is stored and takes it into its trips a little later, so an ingest round ends only when
+// its trips are caught up: after the load, a read that waits for every vehicle's trips, and the rate is
+// messages / (load + that wait). Every rate is answered requests over the time. Run: npx tsx bench/server-ingest.ts
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { formatEventDate } from '../server/src/trips/event-date';
@@ -21,7 +24,9 @@ interface AutocannonRequest {
 interface AutocannonResult {
   non2xx: number;
   errors: number;
-  requests: { average: number };
+  /** Seconds the load ran. */
+  duration: number;
+  requests: { total: number };
 }
 // autocannon ships no types; this is the part of its API used here.
 const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
@@ -38,7 +43,15 @@ const CONNECTIONS = 10;
 /** Requests sent in each stream so far: every ingest request is a new message. */
 const sent = new Map<string, number>();
 
-async function measure(stream: string, url: string, path: string, headers: Record<string, string>, body: (i: number) => string) {
+/** Answered requests per second of the round, which ends once `catchUp` (if any) resolves after the load. */
+async function measure(
+  stream: string,
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  body: (i: number) => string,
+  catchUp?: () => Promise<void>,
+) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -59,7 +72,10 @@ async function measure(stream: string, url: string, path: string, headers: Recor
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${path}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  return result.requests.average;
+  const caughtUpAt = performance.now();
+  await catchUp?.();
+  const catchUpSeconds = (performance.now() - caughtUpAt) / 1000;
+  return result.requests.total / (result.duration + catchUpSeconds);
 }
 
 const hello = Fastify({ logger: false });
@@ -115,8 +131,8 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     helloRates.push(await measure('hello', helloUrl, '/hello', {}, tripMessage));
     floorRates.push(await measure('floor', floor.url, '/floor', {}, tripMessage));
-    ingestRates.push(await measure('reports', server.url, '/v1.0/TripMessage', headers, tripMessage));
-    recordedRates.push(await measure('recorded', server.url, '/v1.0/TripMessage', headers, recordedMessage));
+    ingestRates.push(await measure('reports', server.url, '/v1.0/TripMessage', headers, tripMessage, server.settle));
+    recordedRates.push(await measure('recorded', server.url, '/v1.0/TripMessage', headers, recordedMessage, server.settle));
     helloRecordedRates.push(await measure('hello-recorded', helloUrl, '/hello', {}, recordedMessage));
   }
   const ratios = ingestRates.map((rate, round) => rate / helloRates[round]!);

@@ -31,7 +31,7 @@ import { LocalTimeZones } from './trips/local-time';
 import { TripUpkeep } from './trips/trip-upkeep';
 import { TripAssembler } from './trips/trip-assembler';
 import { TripLogQueries } from './trips/trip-log-queries';
-import { TripProjection } from './trips/trip-projection';
+import { TripProjection, type ProjectionSchedule } from './trips/trip-projection';
 import { DtcRecorder } from './vehicle-health/dtc-recorder';
 import { MaintenanceTracker } from './vehicle-health/maintenance-tracker';
 import { TroubleCodeTable } from './vehicle-health/trouble-codes';
@@ -55,6 +55,8 @@ export interface AppOptions {
   hasher?: PasswordHasher;
   /** Days after its last use that an access key stops working. */
   keyTtlDays?: number;
+  /** How soon answered messages are taken into their trips; by default `DEFAULT_PROJECTION_SCHEDULE`. */
+  projectionSchedule?: ProjectionSchedule;
 }
 
 export interface App {
@@ -73,8 +75,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   const assembler = new TripAssembler(store, options.places, clock);
   let log: FastifyInstance['log'] | null = null;
-  const projection = new TripProjection(repos.trips, assembler, (error, vehicleId) =>
-    log?.error({ err: error, vehicleId }, 'trips not yet worked out from stored messages; the next read or sweep tries again'),
+  const projection = new TripProjection(
+    repos.trips,
+    assembler,
+    (error, vehicleId) => log?.error({ err: error, vehicleId }, 'trips not yet worked out from stored messages; the next read or sweep tries again'),
+    options.projectionSchedule,
   );
   const zones = new LocalTimeZones(options.defaultTimeZone);
   const maintenance = new MaintenanceTracker(repos.services, repos.trips, zones, clock);
@@ -120,7 +125,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const upkeep = new TripUpkeep(assembler, projection, (error) => server.log.error({ err: error }, 'trip upkeep failed'));
   server.addHook('onReady', async () => upkeep.start());
-  server.addHook('onClose', async () => upkeep.stop());
+  server.addHook('onClose', async () => {
+    upkeep.stop();
+    // The marks would have a restart work these in; a stop that finishes them leaves nothing to do.
+    await projection.drain();
+  });
 
   await server.register(
     async (api) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PasswordHasher } from '../auth/password-hasher';
 import { buildApp, type App } from '../app';
 import type { Clock } from '../clock';
@@ -9,6 +9,7 @@ import { createTestServer, createTestStore, ManualClock, openPostgresTestStores,
 import { dayOfTripMessages, shuffled, type DayMessage } from '../testing/trip-day';
 import { TripAssembler, type TripReport } from './trip-assembler';
 import { TRIP_HEARTBEAT, TRIP_START } from './trip-events';
+import { TripProjection } from './trip-projection';
 
 const MINUTE = 60_000;
 const DAY_START = Date.UTC(2024, 4, 17, 7, 0, 0);
@@ -211,9 +212,10 @@ describe('a read of trips or mileage', () => {
     const vehicleId = await addVehicle(answering);
     // The answering process never gets to the trips, as if it died right after its answers.
     const open = holdTripWork(answering);
-    closers.push(async () => open());
     const apps = await Promise.all([appOver(answering, clock), appOver(reading, clock)]);
     for (const app of apps) closers.push(() => app.server.close());
+    // A stop waits for the runs it starts, so the held work is let go first.
+    closers.push(async () => open());
     const login = await apps[0].server.inject({ method: 'POST', url: '/v1.0/login', payload: { u: 'a@example.test', p: 'a-secret' } });
     const headers = { AuthorizationKey: login.json().data.authorizationKey as string };
     const account = { vin: 'VIN1', imei: 'IMEI1' } as Parameters<typeof tripMessageBody>[0];
@@ -228,5 +230,90 @@ describe('a read of trips or mileage', () => {
     expect(reply.json().data.trips).toMatchObject([{ startDateUTC: new Date(start).toISOString(), inProgress: true }]);
     expect(await reading.repos.trips.tripsOfVehicle(vehicleId)).toMatchObject([{ pointCount: 3 }]);
     expect(await reading.repos.trips.hasPending(vehicleId)).toBe(false);
+  });
+});
+
+describe('the runs that take answered messages in', () => {
+  const clock = new ManualClock(DAY_START + 24 * 60 * MINUTE);
+  const schedule = { maxDelayMs: 200, maxWaiting: 50 };
+  // Only the projection's own timer is held; the store's group commit keeps its real turns.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  /** A vehicle's store and a projection over it, whose runs are counted, and a phone that reports to it. */
+  async function answeringVehicle() {
+    const opened = await openVehicle(clock);
+    const { store, vehicleId, assembler } = opened;
+    const runs: { startedAt: number; taken: Promise<number> }[] = [];
+    const project = assembler.project.bind(assembler);
+    vi.spyOn(assembler, 'project').mockImplementation((id) => {
+      const taken = project(id);
+      runs.push({ startedAt: Date.now(), taken });
+      return taken;
+    });
+    const projection = new TripProjection(store.repos.trips, assembler, (error) => expect.fail(String(error)), schedule);
+    const answer = async (message: DayMessage) => {
+      await store.reportWrite(vehicleId, (repos) => assembler.storeWith(repos, reportOf(vehicleId, message, true)));
+      projection.afterStored(vehicleId);
+    };
+    return { ...opened, runs, projection, answer };
+  }
+
+  it('take the messages answered within the delay in one run, the same trips as one at a time', async () => {
+    const day = dayOfTripMessages(new SeededRandom(3)).slice(0, 40);
+    const expected = await orderedRun(clock, day, true);
+    const { store, vehicleId, runs, answer } = await answeringVehicle();
+    for (const message of shuffled(day, new SeededRandom(4))) await answer(message);
+    await vi.advanceTimersByTimeAsync(schedule.maxDelayMs - 1);
+    expect(runs).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toHaveLength(1);
+    expect(await runs[0]!.taken).toBe(40);
+    expect(await tripsOf(store.repos, vehicleId)).toEqual(expected);
+  });
+
+  it('start a run at once when enough messages wait', async () => {
+    const day = dayOfTripMessages(new SeededRandom(5));
+    const { runs, answer } = await answeringVehicle();
+    for (const message of day.slice(0, schedule.maxWaiting - 1)) await answer(message);
+    expect(runs).toHaveLength(0);
+    await answer(day[schedule.maxWaiting - 1]!);
+    expect(runs).toHaveLength(1);
+    expect(await runs[0]!.taken).toBe(schedule.maxWaiting);
+  });
+
+  it('keep up with a steady stream: no message waits longer than the delay for its run', async () => {
+    const day = dayOfTripMessages(new SeededRandom(6)).slice(0, 150);
+    const { store, vehicleId, runs, answer, projection } = await answeringVehicle();
+    const answeredAt: number[] = [];
+    for (const message of day) {
+      await answer(message);
+      answeredAt.push(Date.now());
+      await vi.advanceTimersByTimeAsync(30);
+    }
+    await vi.advanceTimersByTimeAsync(schedule.maxDelayMs);
+    const taken = await Promise.all(runs.map((run) => run.taken));
+    expect(taken.reduce((sum, count) => sum + count, 0)).toBe(day.length);
+    expect(runs.length).toBeGreaterThan(10);
+    // Each message is taken in by the first run that starts after it was answered.
+    for (const at of answeredAt) {
+      const run = runs.find((candidate) => candidate.startedAt >= at)!;
+      expect(run.startedAt - at).toBeLessThanOrEqual(schedule.maxDelayMs);
+    }
+    expect(await tripsOf(store.repos, vehicleId)).toEqual(await orderedRun(clock, day, true));
+    await projection.drain();
+  });
+
+  it.each(['before its run is due', 'while its run is under way'])('have a read %s see every message answered', async (when) => {
+    const day = dayOfTripMessages(new SeededRandom(8)).slice(0, 12);
+    const { store, vehicleId, runs, answer, projection } = await answeringVehicle();
+    for (const message of day) await answer(message);
+    if (when === 'while its run is under way') {
+      await vi.advanceTimersByTimeAsync(schedule.maxDelayMs);
+      expect(runs).toHaveLength(1);
+    }
+    expect(await projection.settle(vehicleId)).toBe(true);
+    expect(await tripsOf(store.repos, vehicleId)).toEqual(await orderedRun(clock, day, true));
+    expect(runs).toHaveLength(1);
   });
 });

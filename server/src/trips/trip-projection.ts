@@ -8,29 +8,57 @@ interface VehicleRuns {
   waiting: boolean;
 }
 
+/** When the messages answered are taken into their trips, whichever comes first. */
+export interface ProjectionSchedule {
+  /** The longest an answered message waits before its vehicle's run is asked for. */
+  maxDelayMs: number;
+  /** Answered messages, over all vehicles, that have their runs asked for at once. */
+  maxWaiting: number;
+}
+
+/**
+ * A run costs a read of the marked messages, the trip row, the mileage and a commit whether it takes
+ * one message or a thousand; a fifth of a second is well under what a reader notices, since every read
+ * waits for its vehicle anyway.
+ */
+export const DEFAULT_PROJECTION_SCHEDULE: ProjectionSchedule = { maxDelayMs: 200, maxWaiting: 1000 };
+
 /**
  * Keeps the vehicles' trips caught up with their stored messages. A report's transaction stores the
- * message and marks it; right after that commits, `afterStored` has the vehicle's marked messages taken
- * into its trips (`TripAssembler.project`). A vehicle has one run at a time in this process, and the
- * messages marked while one runs are taken by the next, together: its trip row and mileage are written
- * once for them all.
+ * message and marks it; once that commits, `afterStored` notes the vehicle, and its marked messages are
+ * taken into its trips (`TripAssembler.project`) at most `maxDelayMs` later, or at once when
+ * `maxWaiting` messages wait, so one run takes many: its trip row and mileage are written once for them
+ * all. A vehicle has one run at a time in this process, and the messages marked while one runs are
+ * taken by the next.
  *
- * Every read of trips or mileage waits first (`settle`): for this process's runs of the vehicle, then
- * for any mark still there, which another process (perhaps one that died) left, or an earlier run that
- * failed. A reader never sees trips older than a message it was answered for.
+ * Every read of trips or mileage waits first (`settle`): it has a noted vehicle's run start at once,
+ * waits for this process's runs of the vehicle, then for any mark still there, which another process
+ * (perhaps one that died) left, or an earlier run that failed. A reader never sees trips older than a
+ * message it was answered for.
  */
 export class TripProjection {
   private readonly runs = new Map<number, VehicleRuns>();
+  /** Vehicles with answered messages whose run is not yet asked for, and how many messages. */
+  private readonly noted = new Map<number, number>();
+  private notedMessages = 0;
+  private timer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly trips: Async<TripRepository>,
     private readonly assembler: TripAssembler,
     private readonly onError: (error: unknown, vehicleId: number) => void,
+    private readonly schedule: ProjectionSchedule = DEFAULT_PROJECTION_SCHEDULE,
   ) {}
 
   /** After a report's commit: its vehicle's trips take it in soon; a failure is reported and left marked. */
   afterStored(vehicleId: number): void {
-    this.run(vehicleId).catch((error: unknown) => this.onError(error, vehicleId));
+    this.noted.set(vehicleId, (this.noted.get(vehicleId) ?? 0) + 1);
+    this.notedMessages++;
+    if (this.notedMessages >= this.schedule.maxWaiting) this.runNoted();
+    else if (!this.timer) {
+      this.timer = setTimeout(() => this.runNoted(), this.schedule.maxDelayMs);
+      this.timer.unref();
+    }
   }
 
   /**
@@ -38,9 +66,9 @@ export class TripProjection {
    * any work was waited for (so what the caller read of the vehicle before may be out of date).
    */
   async settle(vehicleId: number): Promise<boolean> {
-    const running = this.runs.get(vehicleId);
+    const running = this.noted.has(vehicleId) ? this.run(vehicleId) : this.runs.get(vehicleId)?.last;
     // A run that failed left its marks: they are worked in below, or this read fails too.
-    if (running) await running.last.catch(() => undefined);
+    if (running) await running.catch(() => undefined);
     if (!(await this.trips.hasPending(vehicleId))) return running !== undefined;
     await this.run(vehicleId);
     return true;
@@ -53,8 +81,25 @@ export class TripProjection {
     return vehicles.length;
   }
 
-  /** A run of the vehicle that starts after every run already under way here: the one waiting to start, if any. */
+  /** Before a stop: the noted vehicles' runs start now, and every run under way here ends. */
+  async drain(): Promise<void> {
+    this.runNoted();
+    await Promise.all([...this.runs.values()].map((runs) => runs.last.catch(() => undefined)));
+  }
+
+  /** Asks for the run of every noted vehicle. */
+  private runNoted(): void {
+    for (const vehicleId of [...this.noted.keys()]) {
+      this.run(vehicleId).catch((error: unknown) => this.onError(error, vehicleId));
+    }
+  }
+
+  /**
+   * A run of the vehicle that starts after every run already under way here: the one waiting to start,
+   * if any. It takes every message stored before it starts, so the vehicle is no longer noted.
+   */
   private run(vehicleId: number): Promise<number> {
+    this.forgetNoted(vehicleId);
     const runs = this.runs.get(vehicleId);
     if (runs?.waiting) return runs.last;
     const next: VehicleRuns = { last: Promise.resolve(0), waiting: true };
@@ -69,5 +114,14 @@ export class TripProjection {
     };
     next.last.then(forget, forget);
     return next.last;
+  }
+
+  private forgetNoted(vehicleId: number): void {
+    this.notedMessages -= this.noted.get(vehicleId) ?? 0;
+    this.noted.delete(vehicleId);
+    if (this.noted.size === 0 && this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
   }
 }

@@ -119,12 +119,15 @@ export class TripRework {
 
   /** Places one stored message that its trips have yet to take in. */
   private async place(vehicleId: number, message: MessageWithPath): Promise<void> {
+    // Nothing placed follows the tail, so nothing placed follows a later message either.
+    const followsTail = this.tail !== null;
     const previous = this.tail ?? (await this.trips.messageBefore(vehicleId, message));
     this.tail = null;
     const before = previous?.message ?? null;
     const storedTrip = previous?.trip ?? null;
     const beforeTrip = storedTrip && (this.placedTrips.get(storedTrip.id) ?? storedTrip);
-    const after = this.isLatestMessage(message, before, beforeTrip) ? null : ((await this.trips.placedMessageAfter(vehicleId, message)) ?? null);
+    const knownLast = followsTail || this.isLatestMessage(message, before, beforeTrip);
+    const after = knownLast ? null : ((await this.trips.placedMessageAfter(vehicleId, message)) ?? null);
     const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
     if (quick) {
       await this.trips.setMessageTrip(vehicleId, message, quick.trip.id);

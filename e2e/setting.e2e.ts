@@ -64,8 +64,16 @@ describe('settings', () => {
 
   async function openSettings(options: Partial<FixtureSessionOptions> = {}): Promise<FixtureSession> {
     const session = await openSignedIn(browser, inject('baseUrl'), { now: NOW, ...options });
-    // The dashboard's permission requests run 2 s after it shows; let them finish first.
-    await session.page.clock.fastForward(3_000);
+    // The dashboard asks for the permissions about 2 s after it has shown, and starts trip logging once
+    // they are granted (they were, before the run): both are over before Settings is opened.
+    await expect
+      .poll(async () => {
+        await session.page.clock.fastForward(1_000);
+        return session.page.evaluate(() =>
+          window.ostrelSim!.toasts().some((toast) => toast.message === 'Trip Log: Start Trip Log Tracker'),
+        );
+      })
+      .toBe(true);
     await settled(session.page);
     await activePage(session.page, 'app-home').getByRole('button', { name: 'Settings' }).click();
     await screen(session.page).waitFor();
@@ -99,7 +107,10 @@ describe('settings', () => {
     );
     expect(await schemeViolations(page, 'app-setting', 'setting', 'setting')).toEqual(NO_FINDINGS_IN_EITHER_SCHEME);
     // A switched-off toggle's track stands out from the page in both schemes.
-    const offTrack = await inEachScheme(page, () => fillContrast(screen(page).locator('ion-toggle:not(.toggle-checked)').first(), '.toggle-icon'));
+    await toggle(page, 'NOTIFICATIONS').click();
+    await expect.poll(() => isChecked(page, 'NOTIFICATIONS')).toBe(false);
+    await settled(page);
+    const offTrack = await inEachScheme(page, () => fillContrast(toggle(page, 'NOTIFICATIONS'), '.toggle-icon'));
     expect(offTrack.light).toBeGreaterThanOrEqual(3);
     expect(offTrack.dark).toBeGreaterThanOrEqual(3);
     expect(session.errors).toEqual([]);

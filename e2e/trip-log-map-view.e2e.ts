@@ -324,6 +324,8 @@ describe('trip map view', () => {
     await screen(page).waitFor();
     await expect.poll(() => screen(page).locator('.trip-map__box').count()).toBe(2);
     await expect(page.locator('ion-loading').count()).resolves.toBeGreaterThan(0);
+    // The 30 s count from the moment the screen has shown, once the list behind it is hidden.
+    await page.locator('app-trip-log.ion-page-hidden').waitFor({ state: 'attached' });
     await page.clock.fastForward(30_000);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await session.close();

@@ -78,12 +78,14 @@ export async function openSignedIn(
   const login = page.locator('app-login.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
   const email = login.getByRole('textbox', { name: 'Email' });
   const password = login.getByRole('textbox', { name: 'Password' });
-  // The login screen resets its form when it is entered: fill it once it stands still.
+  // The login screen resets its form as it is entered: the form counts as filled once a frame has been
+  // drawn after the typing with the screen standing still, so a reset still on its way has shown.
   await expect
     .poll(async () => {
       await email.fill(FIXTURE_EMAIL);
       await password.fill(FIXTURE_PASSWORD);
-      await page.waitForTimeout(100);
+      await settled(page);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
       return (
         (await email.inputValue()) === FIXTURE_EMAIL && (await password.inputValue()) === FIXTURE_PASSWORD
       );

@@ -43,13 +43,46 @@ export function outputOf(stats, entryPoint) {
 /** The first page, by its registered name: the dashboard or, for a signed-out user, the login page. */
 export const FIRST_SCREENS = { HomePage: 'src/pages/home/home.page.ts', LoginPage: 'src/pages/login/login.page.ts' };
 
-/** The id of the list of each first page's own files; the app reads it (page-registry.ts). */
-const FIRST_PAGE_FILES_ID = 'first-page-files';
+/**
+ * Run as index.html is read, while the main script downloads: looks in the app's store (the IndexedDB
+ * database of src/platform/web/indexeddb-backend.ts) for the sign-in that decides the first page
+ * (firstPageFor, src/app/page-guards.ts) and preloads that page's own files. Only a hint: the app makes
+ * the same choice itself, and a wrong guess costs bytes, not correctness. A first run creates nothing.
+ */
+function preloadFirstPage(files) {
+  /* global document, indexedDB */
+  const preload = (page) => {
+    for (const file of files[page] ?? []) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    }
+  };
+  try {
+    const open = indexedDB.open('__qor');
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => preload('LoginPage');
+    open.onsuccess = () => {
+      const database = open.result;
+      if (!database.objectStoreNames.contains('keyvaluepairs')) {
+        database.close();
+        return preload('LoginPage');
+      }
+      const count = database.transaction('keyvaluepairs').objectStore('keyvaluepairs').count('accessKey');
+      count.onsuccess = () => preload(count.result > 0 ? 'HomePage' : 'LoginPage');
+      count.onerror = () => preload('LoginPage');
+      database.close();
+    };
+  } catch {
+    preload('LoginPage');
+  }
+}
 
 /**
  * index.html with a module preload for each file of the start path it does not name yet: the main
- * script's closure and what every first page needs. What only one first page needs is listed by page, for
- * the app to preload once it knows which page comes first, so no start fetches the other page's files.
+ * script's closure and what every first page needs. What only one first page needs is preloaded by a
+ * small script once it has found which page comes first, so no start fetches the other page's files.
  * @param {string} html
  * @param {import('./first-screen-preloads.d.mts').BuildStats} stats
  */
@@ -64,9 +97,9 @@ export function withFirstScreenPreloads(html, stats) {
     screens.map(([name, screen]) => [name, [...screen].filter((file) => !named.has(file) && !urgent.has(file))]),
   );
   const links = [...urgent].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  // File names hold no "<", so the JSON cannot end the element early.
-  const list = `<script type="application/json" id="${FIRST_PAGE_FILES_ID}">${JSON.stringify(own)}</script>`;
+  // File names hold no "<", so the script cannot end early.
+  const chooser = `<script>(${preloadFirstPage.toString()})(${JSON.stringify(own)})</script>`;
   const script = html.indexOf('<script src="');
   if (script < 0) throw new Error('index.html has no main script');
-  return html.slice(0, script) + links + list + html.slice(script);
+  return html.slice(0, script) + links + chooser + html.slice(script);
 }

@@ -22,7 +22,7 @@ async function start(): Promise<void> {
   // The store, once open, tells which page the start ends on; only that page's code loads, while the
   // settings file is still on its way. Nothing may start before both.
   const firstPage = store.keys().then(firstPageFor);
-  void firstPage.then((page) => preloadPage(page, document));
+  void firstPage.then(preloadPage);
   const [settingsFile] = await Promise.all([loadSettingsFile('assets/settings.json'), firstPage]);
   const pageNavigator = new IonicPageNavigator();
   const ui = new IonicUi();

@@ -109,31 +109,12 @@ function decodedSegment(segment: string): string | undefined {
   }
 }
 
-/** The id of the list in index.html, written by the build, of the files each first page needs beyond the start path. */
-export const FIRST_PAGE_FILES_ID = 'first-page-files';
-
 /**
- * Starts loading a page's code now, so it is ready when the navigation gets there. The files index.html
- * lists for the page are all asked for at once, instead of each only once the file importing it has come.
+ * Starts loading a page's code now, so it is ready when the navigation gets there. (For the first page,
+ * index.html has asked for its files already.)
  */
-export function preloadPage(name: PageName, doc: Document): void {
-  for (const file of firstPageFiles(doc)[name] ?? []) {
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    doc.head.appendChild(link);
-  }
+export function preloadPage(name: PageName): void {
   BY_NAME.get(name)
     ?.load()
     .catch(() => undefined); // The navigation itself reports a page that cannot load.
-}
-
-function firstPageFiles(doc: Document): Partial<Record<PageName, string[]>> {
-  const text = doc.getElementById(FIRST_PAGE_FILES_ID)?.textContent;
-  if (!text) return {};
-  try {
-    return JSON.parse(text) as Partial<Record<PageName, string[]>>;
-  } catch {
-    return {}; // Only a hint: the page's imports fetch the same files.
-  }
 }

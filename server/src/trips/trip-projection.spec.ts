@@ -235,7 +235,7 @@ describe('a read of trips or mileage', () => {
 
 describe('the runs that take answered messages in', () => {
   const clock = new ManualClock(DAY_START + 24 * 60 * MINUTE);
-  const schedule = { maxDelayMs: 200, maxWaiting: 50 };
+  const schedule = { maxDelayMs: 200, maxWaiting: 50, maxRunning: 2 };
   // Only the projection's own timer is held; the store's group commit keeps its real turns.
   beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   afterEach(() => void vi.useRealTimers());
@@ -315,5 +315,69 @@ describe('the runs that take answered messages in', () => {
     expect(await projection.settle(vehicleId)).toBe(true);
     expect(await tripsOf(store.repos, vehicleId)).toEqual(await orderedRun(clock, day, true));
     expect(runs).toHaveLength(1);
+  });
+});
+
+describe('the runs the schedule starts', () => {
+  const schedule = { maxDelayMs: 200, maxWaiting: 1000, maxRunning: 2 };
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  /** A projection whose runs end only when told to; `started` lists the vehicles in the order their runs began. */
+  function heldRuns() {
+    const started: number[] = [];
+    const ends = new Map<number, () => void>();
+    const assembler = {
+      project: (vehicleId: number) => {
+        started.push(vehicleId);
+        return new Promise<number>((resolve) => ends.set(vehicleId, () => resolve(1)));
+      },
+    } as unknown as TripAssembler;
+    const trips = { hasPending: () => Promise.resolve(false) } as unknown as Store['repos']['trips'];
+    const projection = new TripProjection(trips, assembler, (error) => expect.fail(String(error)), schedule);
+    const end = async (vehicleId: number) => {
+      ends.get(vehicleId)!();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { projection, started, end };
+  }
+
+  it('run a few at a time, the rest in the order they came due as those end', async () => {
+    const { projection, started, end } = heldRuns();
+    for (const vehicleId of [1, 2, 3, 4, 5]) projection.afterStored(vehicleId);
+    await vi.advanceTimersByTimeAsync(schedule.maxDelayMs);
+    expect(started).toEqual([1, 2]);
+    projection.afterStored(3);
+    await end(2);
+    expect(started).toEqual([1, 2, 3]);
+    await end(1);
+    await end(3);
+    expect(started).toEqual([1, 2, 3, 4, 5]);
+    await end(4);
+    await end(5);
+    expect(started).toHaveLength(5);
+  });
+
+  it('never hold back a read, which starts its vehicle at once and out of the queue', async () => {
+    const { projection, started, end } = heldRuns();
+    for (const vehicleId of [1, 2, 3, 4]) projection.afterStored(vehicleId);
+    await vi.advanceTimersByTimeAsync(schedule.maxDelayMs);
+    const read = projection.settle(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toEqual([1, 2, 4]);
+    await end(4);
+    await expect(read).resolves.toBe(true);
+    await end(1);
+    expect(started).toEqual([1, 2, 4, 3]);
+  });
+
+  it('let a message answered after its vehicle came due wait for no timer of its own', async () => {
+    const { projection, started, end } = heldRuns();
+    for (const vehicleId of [1, 2, 3]) projection.afterStored(vehicleId);
+    await vi.advanceTimersByTimeAsync(schedule.maxDelayMs);
+    projection.afterStored(3);
+    expect(vi.getTimerCount()).toBe(0);
+    await end(1);
+    expect(started).toEqual([1, 2, 3]);
   });
 });

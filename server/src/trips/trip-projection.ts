@@ -14,6 +14,12 @@ export interface ProjectionSchedule {
   maxDelayMs: number;
   /** Answered messages, over all vehicles, that have their runs asked for at once. */
   maxWaiting: number;
+  /**
+   * Runs started by the schedule that may be under way at once; the vehicles due beyond them wait their
+   * turn. Each run holds a database connection, which the reports need for their own commits. A read's
+   * run is never held back.
+   */
+  maxRunning: number;
 }
 
 /**
@@ -21,7 +27,7 @@ export interface ProjectionSchedule {
  * one message or a thousand; a fifth of a second is well under what a reader notices, since every read
  * waits for its vehicle anyway.
  */
-export const DEFAULT_PROJECTION_SCHEDULE: ProjectionSchedule = { maxDelayMs: 200, maxWaiting: 1000 };
+export const DEFAULT_PROJECTION_SCHEDULE: ProjectionSchedule = { maxDelayMs: 200, maxWaiting: 1000, maxRunning: 2 };
 
 /**
  * Keeps the vehicles' trips caught up with their stored messages. A report's transaction stores the
@@ -38,9 +44,13 @@ export const DEFAULT_PROJECTION_SCHEDULE: ProjectionSchedule = { maxDelayMs: 200
  */
 export class TripProjection {
   private readonly runs = new Map<number, VehicleRuns>();
-  /** Vehicles with answered messages whose run is not yet asked for, and how many messages. */
+  /** Vehicles with answered messages whose run has not yet started, and how many messages. */
   private readonly noted = new Map<number, number>();
+  /** The messages of the noted vehicles not yet due. */
   private notedMessages = 0;
+  /** Noted vehicles whose run is due, in the order they came due, waiting for one of the schedule's turns. */
+  private readonly due = new Set<number>();
+  private scheduledRunning = 0;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -53,6 +63,8 @@ export class TripProjection {
   /** After a report's commit: its vehicle's trips take it in soon; a failure is reported and left marked. */
   afterStored(vehicleId: number): void {
     this.noted.set(vehicleId, (this.noted.get(vehicleId) ?? 0) + 1);
+    // A vehicle already due takes this message in with the rest when its turn comes.
+    if (this.due.has(vehicleId)) return;
     this.notedMessages++;
     if (this.notedMessages >= this.schedule.maxWaiting) this.runNoted();
     else if (!this.timer) {
@@ -83,15 +95,33 @@ export class TripProjection {
 
   /** Before a stop: the noted vehicles' runs start now, and every run under way here ends. */
   async drain(): Promise<void> {
-    this.runNoted();
+    for (const vehicleId of [...this.noted.keys()]) this.runInBackground(vehicleId);
     await Promise.all([...this.runs.values()].map((runs) => runs.last.catch(() => undefined)));
   }
 
-  /** Asks for the run of every noted vehicle. */
+  /** Every noted vehicle's run is due: as many start as the schedule's turns allow, the rest as those end. */
   private runNoted(): void {
-    for (const vehicleId of [...this.noted.keys()]) {
-      this.run(vehicleId).catch((error: unknown) => this.onError(error, vehicleId));
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    for (const vehicleId of this.noted.keys()) this.due.add(vehicleId);
+    this.notedMessages = 0;
+    this.startDue();
+  }
+
+  private startDue(): void {
+    for (const vehicleId of this.due) {
+      if (this.scheduledRunning >= this.schedule.maxRunning) return;
+      this.scheduledRunning++;
+      const ended = () => {
+        this.scheduledRunning--;
+        this.startDue();
+      };
+      this.runInBackground(vehicleId).then(ended, ended);
     }
+  }
+
+  private runInBackground(vehicleId: number): Promise<unknown> {
+    return this.run(vehicleId).catch((error: unknown) => this.onError(error, vehicleId));
   }
 
   /**
@@ -117,9 +147,9 @@ export class TripProjection {
   }
 
   private forgetNoted(vehicleId: number): void {
-    this.notedMessages -= this.noted.get(vehicleId) ?? 0;
+    if (!this.due.delete(vehicleId)) this.notedMessages -= this.noted.get(vehicleId) ?? 0;
     this.noted.delete(vehicleId);
-    if (this.noted.size === 0 && this.timer) {
+    if (this.notedMessages === 0 && this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
     }

@@ -9,8 +9,10 @@ import { isUnderPrefix } from './route-path';
  * replies carry them too.
  */
 export function installApiHeaders(app: FastifyInstance, apiPrefix: string): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Every request passes here: a callback hook costs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
     if (isUnderPrefix(request.url, apiPrefix)) markAsApiReply(reply);
+    done();
   });
 }
 

@@ -59,8 +59,23 @@ function checkPathTimes(path: readonly PathPoint[], eventTime: number): void {
   }
 }
 
+/** Every report is answered with this; a schema lets the reply be written without a general JSON.stringify. */
+const tripMessageReply = {
+  200: {
+    type: 'object',
+    required: ['data'],
+    properties: {
+      data: {
+        type: 'object',
+        required: ['tripId', 'duplicate'],
+        properties: { tripId: { type: ['integer', 'null'] }, duplicate: { type: 'boolean' } },
+      },
+    },
+  },
+} as const;
+
 export function tripMessageRoutes(app: FastifyInstance, context: RouteContext): void {
-  app.post<{ Body: TripMessageBody }>('/TripMessage', { schema: { body: tripMessageBody } }, async (request) => {
+  app.post<{ Body: TripMessageBody }>('/TripMessage', { schema: { body: tripMessageBody, response: tripMessageReply } }, async (request) => {
     const body = request.body;
     const vehicle = await reportingVehicle(context, request, body);
     const eventTime = reportTime(context, body.eventDate);

@@ -25,7 +25,7 @@ await runBench(async (teardown) => {
     await phone.advance((seconds + 30) * 1000);
     await parkAndWalkAway(phone);
     await phone.advance(90_000);
-    const [trip, ...others] = server.stored(driver.imei, phone.serverSince).trips;
+    const [trip, ...others] = (await server.stored(driver.imei, phone.serverSince)).trips;
     if (!trip || others.length > 0 || trip.stopTime === null) throw new Error(`${route.name}: not one closed trip`);
     const roadMiles = metres / METRES_PER_MILE;
     console.log(`${route.name} stored miles: ${trip.distanceMiles.toFixed(2)} mi`);

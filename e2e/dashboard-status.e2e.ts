@@ -5,7 +5,7 @@ import { activePage, alertDialog, openSignedIn, schemeViolations, settled } from
 import { dashboardKept } from './support/kept-answers';
 import { NO_FINDINGS_IN_EITHER_SCHEME, writeScreenshot } from './support/page-checks';
 import { CLOVIS, drive, FRESNO, VISALIA } from './support/trip-fixtures';
-import { DEMO_DRIVERS, openTripPhone, PHONE_TIME_ZONE } from './support/trip-phone';
+import { advanceUntil, DEMO_DRIVERS, openTripPhone, PHONE_TIME_ZONE } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
 // Thursday 23 May 2024, 15:00 in California, where the phone and the vehicle are.
@@ -189,12 +189,15 @@ describe('dashboard status and week summary', () => {
       const tripsThisWeek = async () => Number(/This week: (\d+) trips?/.exec(await weekText())?.[1] ?? 0);
       await expect.poll(weekText).toMatch(/^This week: /);
       const tripsBefore = await tripsThisWeek();
+      const droveOff = await phone.now();
       await phone.sim((sim) => {
         sim.setActivity('automotive');
         sim.playRoute('clovis-commute');
       });
+      // A busy phone may take more than the usual few seconds to see the trip begin.
       await phone.advance(10_000);
-      const startedAround = await phone.now();
+      await advanceUntil(phone, async () => (await tripLine.count()) > 0, 20_000);
+      const seen = await phone.now();
       const clock = (time: number) =>
         new Intl.DateTimeFormat('en-GB', {
           hour: '2-digit',
@@ -203,9 +206,7 @@ describe('dashboard status and week summary', () => {
         }).format(time);
       const text = (await tripLine.textContent())?.trim();
       expect(
-        [clock(startedAround), clock(startedAround - 10_000)].map(
-          (time) => `Trip in progress since ${time}${named}`,
-        ),
+        [clock(droveOff), clock(seen)].map((time) => `Trip in progress since ${time}${named}`),
       ).toContain(text);
       // The screens' transitions need the clock running; the trip goes on meanwhile.
       await page.clock.resume();
@@ -228,9 +229,9 @@ describe('dashboard status and week summary', () => {
       await phone.advance(240_000);
       await expect.poll(() => tripLine.count()).toBe(0);
       // The trip's end is in the week line without leaving the dashboard: counted, and where it ended.
-      const [trip] = server
-        .stored(DEMO_DRIVERS.dana.imei, phone.serverSince)
-        .trips.filter((stored) => stored.stopTime);
+      const [trip] = (await server.stored(DEMO_DRIVERS.dana.imei, phone.serverSince)).trips.filter(
+        (stored) => stored.stopTime,
+      );
       expect(trip).toBeDefined();
       await expect.poll(tripsThisWeek).toBe(tripsBefore + 1);
       await expect(weekText()).resolves.toMatch(

@@ -51,10 +51,10 @@ async function stepUntil(page: Page, done: () => Promise<boolean>, limitMs = 300
 
 /** The driver gets in, the car drives off; a trip begins within 15 s and its start reaches the server. */
 async function driveIsLogged(phone: TripPhone, server: TripServer, imei: string): Promise<void> {
-  const before = ofType(server.stored(imei, phone.serverSince).tripMessages, TRIP_EVENT.start).length;
+  const before = ofType((await server.stored(imei, phone.serverSince)).tripMessages, TRIP_EVENT.start).length;
   await driveOff(phone, 'clovis-commute');
   await phone.advance(15_000);
-  expect(ofType(server.stored(imei, phone.serverSince).tripMessages, TRIP_EVENT.start)).toHaveLength(before + 1);
+  expect(ofType((await server.stored(imei, phone.serverSince)).tripMessages, TRIP_EVENT.start)).toHaveLength(before + 1);
 }
 
 describe('a restart, and permissions the phone refuses', () => {

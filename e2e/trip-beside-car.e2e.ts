@@ -34,7 +34,7 @@ describe('the phone left beside the car, reported to the reference server', () =
     const walkingAt = await phone.now();
     await phone.advance((FORCED_END_S + 20) * 1000);
 
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     expect(stored.tripMessages.map((message) => message.eventType)).toEqual([3, 25, 4]);
     const [beat] = ofType(stored.tripMessages, TRIP_EVENT.heartbeat);
     const end = stored.tripMessages.at(-1)!;

@@ -83,7 +83,7 @@ describe('the simulator console', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await expect(overflowing()).resolves.toBe(false);
 
-    const stored = server.stored(DEMO_DRIVERS.dana.imei, phone.serverSince);
+    const stored = await server.stored(DEMO_DRIVERS.dana.imei, phone.serverSince);
     expect(stored.tripMessages.map((message) => message.eventType)).toEqual([3]);
     // Every stored code reaches the server, one message each.
     expect(stored.dtcMessages.map((message) => message.primaryCode)).toEqual(['P0301', 'P0171', 'C0035']);

@@ -29,7 +29,7 @@ describe('trips that do not go to plan', () => {
     await phone.sim((sim) => sim.setActivity('walking'));
     await phone.advance(60_000);
 
-    expect(server.stored(driver.imei, phone.serverSince)).toEqual({ tripMessages: [], dtcMessages: [], batteryReports: [], trips: [] });
+    expect(await server.stored(driver.imei, phone.serverSince)).toEqual({ tripMessages: [], dtcMessages: [], batteryReports: [], trips: [] });
     const seen = await phone.sim((sim) => ({ toasts: sim.toasts().map((toast) => toast.message), frames: sim.frames().length }));
     // Of the trip notices only the tracker's start (the dashboard may alert of the vehicle's state).
     expect(seen.toasts.filter((message) => message.startsWith('Trip Log'))).toEqual(['Trip Log: Start Trip Log Tracker']);
@@ -57,7 +57,7 @@ describe('trips that do not go to plan', () => {
     await parkAndWalkAway(phone);
     await phone.advance(4 * 60_000);
 
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     const offline = (time: number) => time >= offlineAt && time < onlineAt;
     // A beat every 120 s from the start to the end, the three of the dead zone with their own times.
     const heartbeats = ofType(stored.tripMessages, TRIP_EVENT.heartbeat).map((beat) => beat.eventTime);

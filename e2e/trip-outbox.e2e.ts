@@ -27,12 +27,12 @@ describe('reports that wait for a connection', () => {
     await parkAndWalkAway(phone);
     const parkedAt = await phone.now();
     await phone.advance(10 * 60_000);
-    expect(server.stored(driver.imei, phone.serverSince).tripMessages.map((message) => message.eventType)).not.toContain(TRIP_EVENT.end);
+    expect((await server.stored(driver.imei, phone.serverSince)).tripMessages.map((message) => message.eventType)).not.toContain(TRIP_EVENT.end);
     expect((await phone.sim((sim) => sim.outbox())).map((entry) => entry.kind)).toContain('tripEnd');
     await phone.sim((sim) => sim.setOnline(true));
     await phone.advance(60_000);
 
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     const ends = ofType(stored.tripMessages, TRIP_EVENT.end);
     expect(ends).toHaveLength(1);
     // Ended 20 s after parking (plus the 2 s before sending), not when it reached the server.
@@ -60,7 +60,7 @@ describe('reports that wait for a connection', () => {
     await phone.advance(4 * 60_000);
     await phone.sim((sim) => sim.setOnline(true));
     await phone.advance(2 * 60_000);
-    expect(server.stored(driver.imei, phone.serverSince).tripMessages.some((message) => message.eventTime > offlineAt)).toBe(true);
+    expect((await server.stored(driver.imei, phone.serverSince)).tripMessages.some((message) => message.eventTime > offlineAt)).toBe(true);
     expect(await phone.page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
     await phone.close();
   });
@@ -85,7 +85,7 @@ describe('reports that wait for a connection', () => {
     const again = replies.filter((seen) => !seen.lost && JSON.stringify(seen.body) === JSON.stringify(lostOne.body));
     expect(lostOne.reply.data?.duplicate).toBe(false);
     expect(again.map((seen) => seen.reply.data?.duplicate)).toEqual([true]);
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     expect(ofType(stored.tripMessages, TRIP_EVENT.heartbeat)).toHaveLength(1);
     expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
     await phone.close();
@@ -120,7 +120,7 @@ describe('reports that wait for a connection', () => {
     await parkAndWalkAway(phone);
     await phone.advance(4 * 60_000);
 
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     const offline = (time: number) => time >= offlineAt && time < onlineAt;
     const storedDates = new Set([...stored.tripMessages, ...stored.dtcMessages].map((message) => message.eventTime));
     // Every report kept before the restart arrived with its own time.

@@ -54,7 +54,7 @@ describe('the trip as the road had it', () => {
     const driver = DEMO_DRIVERS.dana;
     const phone = await openTripPhone(browser, inject('baseUrl'), server, { platform: 'ios', driver });
     await driveWhole(phone, 'downtown-loop');
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     expect(stored.trips).toHaveLength(1);
     expect(Math.abs(stored.trips[0]!.distanceMiles / road('downtown-loop').miles - 1)).toBeLessThan(0.02);
 
@@ -76,7 +76,7 @@ describe('the trip as the road had it', () => {
       await phone.advance(4 * 60_000);
       await phone.sim((sim) => sim.setOnline(true));
     });
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     expect(stored.trips).toHaveLength(1);
     expect(Math.abs(stored.trips[0]!.distanceMiles / road('clovis-commute').miles - 1)).toBeLessThan(0.02);
     expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
@@ -108,7 +108,7 @@ describe('the trip as the road had it', () => {
     await Promise.all(held.map((route) => route.fallback()));
     await phone.advance(5 * 60_000);
 
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     const [start] = ofType(stored.tripMessages, TRIP_EVENT.start);
     const [end] = ofType(stored.tripMessages, TRIP_EVENT.end);
     expect(ofType(stored.tripMessages, TRIP_EVENT.start)).toHaveLength(1);

@@ -99,13 +99,13 @@ describe('a phone shared by two drivers', () => {
     expect(secondKeys.size).toBe(1);
     expect(secondKeys.has(firstKey!)).toBe(false);
     expect(sent.slice(secondFrom).filter((request) => (request.status ?? 0) >= 400)).toEqual([]);
-    const stored = server.stored(second.imei, secondSince);
+    const stored = await server.stored(second.imei, secondSince);
     expect(ofType(stored.tripMessages, TRIP_EVENT.start)).toHaveLength(1);
     expect(ofType(stored.tripMessages, TRIP_EVENT.end)).toHaveLength(1);
     expect(ofType(stored.tripMessages, TRIP_EVENT.heartbeat).length).toBeGreaterThanOrEqual(2);
     expect(stored.trips).toEqual([expect.objectContaining({ pointCount: stored.tripMessages.length })]);
     // Nothing reached the first driver's vehicle once that driver had signed out.
-    expect(server.stored(first.imei, secondSince).tripMessages).toEqual([]);
+    expect((await server.stored(first.imei, secondSince)).tripMessages).toEqual([]);
     expect(await phone.sim((sim) => sim.outbox())).toEqual([]);
     expect(phone.errors).toEqual([]);
     await phone.close();
@@ -144,7 +144,7 @@ describe('a phone shared by two drivers', () => {
     await parkAndWalkAway(phone);
     await phone.advance(2 * 60_000);
     const keptEnd = waiting.find((entry) => entry.kind === 'tripEnd')!.message as { eventDate: string };
-    const stored = server.stored(driver.imei, phone.serverSince);
+    const stored = await server.stored(driver.imei, phone.serverSince);
     // The trip closed at the end the sign-out gave it, which reached the server once the driver was back.
     expect(ofType(stored.tripMessages, TRIP_EVENT.end)).toHaveLength(1);
     expect(stored.trips).toEqual([expect.objectContaining({ stopTime: Date.parse(`${keptEnd.eventDate} UTC`) })]);

@@ -73,7 +73,7 @@ describe('a whole trip on the simulated phone, reported to the reference server'
       const walkingAt = await phone.now();
       await phone.advance((secondsOut + endCheckLimitS + 10) * 1000);
 
-      const stored = server.stored(driver.imei, phone.serverSince);
+      const stored = await server.stored(driver.imei, phone.serverSince);
       const [start, ...rest] = stored.tripMessages;
       const end = rest.at(-1)!;
       const heartbeats = ofType(stored.tripMessages, TRIP_EVENT.heartbeat);

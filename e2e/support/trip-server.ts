@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startReferenceApi, type ReferenceApi } from './reference-api';
 
+/** How long the server may take to work answered messages into trips on a busy machine. */
+const CATCH_UP_LIMIT_MS = 10_000;
+
 export interface StoredTripMessage {
   readonly eventType: number;
   /** Milliseconds since the epoch, as the phone stamped it. */
@@ -42,8 +45,11 @@ export interface StoredReports {
 }
 
 export interface TripServer extends ReferenceApi {
-  /** The reports received for the vehicle of this adapter from `receivedSince` (server time) on. */
-  stored(imei: string, receivedSince: number): StoredReports;
+  /**
+   * The reports received for the vehicle of this adapter from `receivedSince` (server time) on, once the
+   * server has worked every answered message into the vehicle's trips (it does so just after answering).
+   */
+  stored(imei: string, receivedSince: number): Promise<StoredReports>;
   /** The latest event time the server holds for the vehicle of this adapter, or null. */
   latestEventTime(imei: string): number | null;
 }
@@ -78,6 +84,16 @@ export async function startTripServer(): Promise<TripServer> {
        FROM trips WHERE vehicle_id = ? AND id IN
          (SELECT trip_id FROM trip_messages WHERE vehicle_id = ? AND received_at >= ?) ORDER BY start_time`,
   );
+  const tripsPending = db.prepare<[number], { since: number }>(
+    'SELECT since FROM trip_projection_pending WHERE vehicle_id = ?',
+  );
+  /** Bounded, and free of the test runner, since the benches read back through this too. */
+  const tripsCaughtUp = async (vehicleId: number) => {
+    for (const started = Date.now(); tripsPending.get(vehicleId); ) {
+      if (Date.now() - started > CATCH_UP_LIMIT_MS) throw new Error(`Vehicle ${vehicleId}'s messages are not in its trips`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
   const vehicleIdOf = (imei: string) => {
     const vehicle = vehicleOf.get(imei);
     if (!vehicle) throw new Error(`No vehicle with the adapter ${imei}`);
@@ -86,8 +102,9 @@ export async function startTripServer(): Promise<TripServer> {
   return {
     ...api,
     latestEventTime: (imei) => latestEvent.get(vehicleIdOf(imei))?.latest ?? null,
-    stored: (imei, receivedSince) => {
+    stored: async (imei, receivedSince) => {
       const vehicle = { id: vehicleIdOf(imei) };
+      await tripsCaughtUp(vehicle.id);
       return {
         tripMessages: tripMessages.all(vehicle.id, receivedSince),
         dtcMessages: dtcMessages.all(vehicle.id, receivedSince),

@@ -6,6 +6,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS } from '../e2e/support/browser';
 import { grantedBefore } from '../e2e/support/sim-permissions';
 import { DASHBOARD_READY, LOGIN_READY, serveColdStartSites, signIn } from './support/cold-start-sites';
 import { runBench, type Teardown } from './support/teardown';
@@ -22,16 +23,7 @@ interface Figures {
 }
 
 /** The flags the browser tests' Chromium runs with, plus what a headless run as root needs. */
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS];
 
 function metric(audits: Record<string, { numericValue?: number }>, id: string): number {
   const value = audits[id]?.numericValue;

@@ -20,7 +20,28 @@ describe('the simulator console', () => {
     await console(page).locator('ion-segment-button', { hasText: name }).click();
   };
 
+  // A colour caught mid-transition (the segment's checked state fades in) is not the colour shown.
+  const transitionsSettled = (page: Page) =>
+    expect
+      .poll(() =>
+        page.evaluate(() => {
+          const modal = document.querySelector('ion-modal.sim-console-modal');
+          const inModal = (node: Node | null): boolean => {
+            for (let at = node; at; at = (at.getRootNode() as ShadowRoot).host ?? null) {
+              if (modal?.contains(at)) return true;
+            }
+            return false;
+          };
+          return document
+            .getAnimations()
+            .filter((animation) => animation.playState === 'running')
+            .filter((animation) => inModal((animation.effect as KeyframeEffect | null)?.target ?? null)).length;
+        }),
+      )
+      .toBe(0);
+
   async function seriousViolations(page: Page): Promise<string[]> {
+    await transitionsSettled(page);
     const result = await new AxeBuilder({ page }).include('ion-modal.sim-console-modal').analyze();
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,18 +1,30 @@
 // Trip-message ingest over HTTP on 127.0.0.1 with the production settings (logging included), as a
 // ratio to a bare Fastify hello-world POST, all measured in alternating rounds so that they see the
 // same machine load, and as a ratio to the durable floor (a minimal server that stores each message as
-// one row with the same group commit, pragmas, body parser and logger); and the same for heartbeats that carry 120 recorded points each, as the phone
-// sends them at a point a second. A body of 120 points is about 60 times a report's, and reading,
-// parsing and building it cost the same whoever answers; so that ratio is also given against the
-// hello-world POST sent the same bodies, which leaves the server's own work. The server answers a
-// report once it is stored and takes it into its trips a little later, so an ingest round ends only when
-// its trips are caught up: after the load, a read that waits for every vehicle's trips, and the rate is
-// messages / (load + that wait). Every rate is answered requests over the time. Run: npx tsx bench/server-ingest.ts
+// one row with the same group commit, pragmas, body parser and logger); and the same for heartbeats
+// that carry 120 recorded points each, as the phone sends them at a point a second. A body of 120
+// points is about 60 times a report's, and reading, parsing and building it cost the same whoever
+// answers; so that ratio is also given against the hello-world POST sent the same bodies, which
+// leaves the server's own work. The server answers a report once it is stored and takes it into its
+// trips a little later, so an ingest round ends only when its trips are caught up: after the load, a
+// read that waits for every vehicle's trips, and the rate is messages / (load + that wait). Every rate
+// is answered requests over the time.
+//
+// The three servers each run in a process of their own, started alike (the same entry, the same
+// runtime flags, logs to a file of their own, never to this process), on the same cores; the load
+// client (autocannon, in this process) runs on two other cores of the ones the bench was given, so a
+// round measures the server, not the client's work on the same event loop or core. With fewer than
+// four cores all share them. The CPU each server spends per answered request is given too: it does
+// not depend on how fast the client is.
+// Run: taskset -c 8-14 npx tsx bench/server-ingest.ts (BENCH_CPU_PROF=<folder> writes each server's
+// CPU profile there).
 import { createRequire } from 'node:module';
-import Fastify from 'fastify';
 import { formatEventDate } from '../server/src/trips/event-date';
-import { startBenchServer } from './support/bench-server';
-import { startDurableFloor } from './support/durable-floor';
+import { allowedCores, pinThisProcess, splitCores } from './support/core-split';
+import { cpuUsedBetween, readCpu } from './support/cpu-time';
+import { startTarget, type TargetProcess } from './support/target-process';
+import { runBench } from './support/teardown';
+import type { BenchVehicle } from './support/bench-server';
 import { median } from './support/trip-bench-app';
 
 interface AutocannonRequest {
@@ -43,17 +55,24 @@ const CONNECTIONS = 10;
 /** Requests sent in each stream so far: every ingest request is a new message. */
 const sent = new Map<string, number>();
 
-/** Answered requests per second of the round, which ends once `catchUp` (if any) resolves after the load. */
+interface Round {
+  /** Answered requests per second. */
+  rate: number;
+  /** CPU microseconds the server spent per answered request. */
+  cpuUs: number;
+}
+
+/** Answered requests per second of the round, which ends once the target has settled after the load. */
 async function measure(
   stream: string,
-  url: string,
+  target: TargetProcess,
   path: string,
   headers: Record<string, string>,
   body: (i: number) => string,
-  catchUp?: () => Promise<void>,
-) {
+): Promise<Round> {
+  const cpuBefore = readCpu([target.pid]);
   const result = await autocannon({
-    url,
+    url: target.url,
     connections: CONNECTIONS,
     duration: ROUND_S,
     requests: [
@@ -73,26 +92,22 @@ async function measure(
     throw new Error(`${path}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
   const caughtUpAt = performance.now();
-  await catchUp?.();
+  await target.settle();
   const catchUpSeconds = (performance.now() - caughtUpAt) / 1000;
-  return result.requests.total / (result.duration + catchUpSeconds);
+  const answered = result.requests.total;
+  const cpuSeconds = cpuUsedBetween(cpuBefore, readCpu([target.pid]));
+  return { rate: answered / (result.duration + catchUpSeconds), cpuUs: (cpuSeconds / answered) * 1e6 };
 }
 
-const hello = Fastify({ logger: false });
-hello.post('/hello', async () => ({ data: { hello: 'world' } }));
-const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 });
-const floor = await startDurableFloor();
 const RECORDING_VEHICLES = 10;
-const server = await startBenchServer(1 + RECORDING_VEHICLES);
-const [vehicle, ...recording] = server.vehicles;
 
 // One vehicle's heartbeats a second apart along a line, each pair swapped, so ten connections
 // deliver them slightly out of order; a few days back so none lies in the future.
 const start = Date.now() - 5 * 24 * 3600 * 1000;
-const tripMessage = (i: number) => {
+const tripMessage = (vehicle: BenchVehicle) => (i: number) => {
   const n = i % 2 === 0 ? i + 1 : i - 1;
   return JSON.stringify({
-    imei: vehicle!.imei, vin: vehicle!.vin, eventType: n === 0 ? 3 : 25, eventDate: formatEventDate(start + n * 1000),
+    imei: vehicle.imei, vin: vehicle.vin, eventType: n === 0 ? 3 : 25, eventDate: formatEventDate(start + n * 1000),
     latitude: 36.7 + (n % 1000) * 1e-4, longitude: -119.7, hardAcceleration: 0, hardBraking: 0, currentMaxSpeed: 31.5,
   });
 };
@@ -104,7 +119,7 @@ const PATH_POINTS = 120;
 const HEARTBEATS_PER_TRIP = 23;
 const pathStart = Date.now() - 50 * 24 * 3600 * 1000;
 const DEGREES_PER_SECOND = 15 / 111_320;
-const recordedMessage = (i: number) => {
+const recordedMessage = (recording: readonly BenchVehicle[]) => (i: number) => {
   const car = recording[i % RECORDING_VEHICLES]!;
   const n = Math.floor(i / RECORDING_VEHICLES);
   const beat = n % (HEARTBEATS_PER_TRIP + 1);
@@ -121,20 +136,36 @@ const recordedMessage = (i: number) => {
   });
 };
 
-try {
-  const helloRates: number[] = [];
-  const floorRates: number[] = [];
-  const ingestRates: number[] = [];
-  const recordedRates: number[] = [];
-  const helloRecordedRates: number[] = [];
-  const headers = { AuthorizationKey: server.key };
+await runBench(async (teardown) => {
+  const { servers, client } = splitCores(allowedCores());
+  const profileDir = process.env['BENCH_CPU_PROF'];
+  const options = { cores: servers, ...(profileDir ? { cpuProfileDir: profileDir } : {}) };
+  const hello = await startTarget(teardown, 'hello', options);
+  const floor = await startTarget(teardown, 'floor', options);
+  const server = await startTarget(teardown, 'server', { ...options, vehicles: 1 + RECORDING_VEHICLES });
+  if (client) pinThisProcess(client);
+  process.stderr.write(`servers on cores ${servers ?? 'shared'}, client on ${client ?? 'shared'}\n`);
+  const [vehicle, ...recording] = server.vehicles!;
+  const reports = tripMessage(vehicle!);
+  const recorded = recordedMessage(recording);
+
+  const helloRounds: Round[] = [];
+  const floorRounds: Round[] = [];
+  const ingestRounds: Round[] = [];
+  const recordedRounds: Round[] = [];
+  const helloRecordedRounds: Round[] = [];
+  const headers = { AuthorizationKey: server.key! };
   for (let round = 0; round < ROUNDS; round++) {
-    helloRates.push(await measure('hello', helloUrl, '/hello', {}, tripMessage));
-    floorRates.push(await measure('floor', floor.url, '/floor', {}, tripMessage));
-    ingestRates.push(await measure('reports', server.url, '/v1.0/TripMessage', headers, tripMessage, server.settle));
-    recordedRates.push(await measure('recorded', server.url, '/v1.0/TripMessage', headers, recordedMessage, server.settle));
-    helloRecordedRates.push(await measure('hello-recorded', helloUrl, '/hello', {}, recordedMessage));
+    helloRounds.push(await measure('hello', hello, '/hello', {}, reports));
+    floorRounds.push(await measure('floor', floor, '/floor', {}, reports));
+    ingestRounds.push(await measure('reports', server, '/v1.0/TripMessage', headers, reports));
+    recordedRounds.push(await measure('recorded', server, '/v1.0/TripMessage', headers, recorded));
+    helloRecordedRounds.push(await measure('hello-recorded', hello, '/hello', {}, recorded));
   }
+  const rates = (rounds: Round[]) => rounds.map((round) => round.rate);
+  const cpu = (rounds: Round[]) => median(rounds.map((round) => round.cpuUs)).toFixed(0);
+  const [helloRates, floorRates, ingestRates, recordedRates, helloRecordedRates] =
+    [helloRounds, floorRounds, ingestRounds, recordedRounds, helloRecordedRounds].map(rates) as [number[], number[], number[], number[], number[]];
   const ratios = ingestRates.map((rate, round) => rate / helloRates[round]!);
   const floorRatios = ingestRates.map((rate, round) => rate / floorRates[round]!);
   const floorToHello = floorRates.map((rate, round) => rate / helloRates[round]!);
@@ -157,8 +188,8 @@ try {
   process.stdout.write(`server ingest with 120-point paths ratio (same bodies): ${median(sameBodyRatios).toFixed(2)} x\n`);
   process.stdout.write(`server ingest with 120-point paths ratio (same bodies), lowest round: ${Math.min(...sameBodyRatios).toFixed(2)} x\n`);
   process.stdout.write(`recorded points taken in: ${(median(recordedRates) * pointsPerMessage).toFixed(0)} points/s\n`);
-} finally {
-  await hello.close();
-  await floor.close();
-  await server.close();
-}
+  process.stdout.write(`CPU per request, hello-world: ${cpu(helloRounds)} us\n`);
+  process.stdout.write(`CPU per request, durable floor: ${cpu(floorRounds)} us\n`);
+  process.stdout.write(`CPU per request, server ingest: ${cpu(ingestRounds)} us\n`);
+  process.stdout.write(`CPU per request, server ingest with 120-point paths: ${cpu(recordedRounds)} us\n`);
+});

@@ -61,9 +61,10 @@ export async function signInBenchAccount(url: string): Promise<string> {
 
 /**
  * The reference server on a database file of its own, with the production settings (logging
- * included, written to a file), one account with `vehicleCount` vehicles, signed in.
+ * included, written to a file), one account with `vehicleCount` vehicles, signed in; on `port`, or
+ * any free one.
  */
-export async function startBenchServer(vehicleCount: number): Promise<BenchServer> {
+export async function startBenchServer(vehicleCount: number, port = 0): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   const settings = readSettings({});
   const clock = createSystemClock();
@@ -79,7 +80,7 @@ export async function startBenchServer(vehicleCount: number): Promise<BenchServe
     slowRequestMs: settings.slowRequestMs,
   });
   const vehicles = await addBenchAccount(store, hasher, vehicleCount);
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const url = await server.listen({ host: '127.0.0.1', port });
   const key = await signInBenchAccount(url);
   return {
     url, key, vehicles, db, store,

@@ -26,8 +26,9 @@ export interface DurableFloor {
  * request logging, over a database file opened as the server opens its own (the same pragmas), that
  * stores each POSTed message as one row and answers once its group commit (`WriteBatcher`) is done.
  * No sign-in, no checks, no trips: what is left of the server's cost once all its own work is gone.
+ * It listens on `port`, or any free one.
  */
-export async function startDurableFloor(): Promise<DurableFloor> {
+export async function startDurableFloor(port = 0): Promise<DurableFloor> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-floor-'));
   const settings = readSettings({});
   const db = openDatabase(join(dir, 'floor.sqlite'));
@@ -49,7 +50,7 @@ export async function startDurableFloor(): Promise<DurableFloor> {
     const stored = await batcher.run(async () => insert.run(imei, eventType, eventDate, latitude, longitude, currentMaxSpeed).changes === 1);
     return { data: { duplicate: !stored } };
   });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const url = await server.listen({ host: '127.0.0.1', port });
   return {
     url,
     close: async () => {

@@ -45,6 +45,8 @@ interface Operation {
   readonly notJson: unknown;
 }
 
+const RULE = { weekdays: [1, 2, 3, 4, 5], from: '08:00', to: '18:00', mark: 'business' } as const;
+
 const LIST = [{ id: 3, vin: 'OTHER' }, { id: 7, vin: ' 1FTFW1ET5DFC10312 ' }];
 
 /** Every operation of the three clients; the user calls give back the reply itself, filled in below. */
@@ -98,6 +100,39 @@ const OPERATIONS: Operation[] = [
     method: 'GET',
     path: '/TripDetails/7?start=06/15/2018 3:04:05 PM&end=06/15/2018 3:34:05 PM',
     data: [{ lat: 1 }], withData: [{ lat: 1 }], withoutData: [], notJson: FAILS,
+  },
+  {
+    name: 'markTrip',
+    call: (s) => s.tripLogs.markTrip(7, { startDateUTC: '2024-05-17T15:00:00.000Z', mark: 'business', purpose: 'Client visit, Clovis' }),
+    method: 'PUT',
+    path: '/TripMark/7',
+    body: '{"startDateUTC":"2024-05-17T15:00:00.000Z","mark":"business","purpose":"Client visit, Clovis"}',
+    data: { id: 4, mark: 'business' }, withData: { id: 4, mark: 'business' }, withoutData: FAILS, notJson: FAILS,
+  },
+  {
+    name: 'getMarkDefaults',
+    call: (s) => s.tripLogs.getMarkDefaults(7),
+    method: 'GET',
+    path: '/TripMarkDefaults/7',
+    data: { rules: [RULE] }, withData: [RULE], withoutData: [], notJson: FAILS,
+  },
+  {
+    name: 'saveMarkDefaults',
+    call: (s) => s.tripLogs.saveMarkDefaults(7, [RULE]),
+    method: 'PUT',
+    path: '/TripMarkDefaults/7',
+    body: JSON.stringify({ rules: [RULE] }),
+    data: { rules: [RULE] }, withData: [RULE], withoutData: [], notJson: FAILS,
+  },
+  {
+    name: 'getMileageLog',
+    call: (s) => s.tripLogs.getMileageLog(7, '2024-05-01', '2024-05-31'),
+    method: 'GET',
+    path: '/MileageLog/7?from=2024-05-01&to=2024-05-31',
+    data: { from: '2024-05-01', to: '2024-05-31', trips: [{ id: 1 }], totals: [] },
+    withData: { from: '2024-05-01', to: '2024-05-31', trips: [{ id: 1 }], totals: [] },
+    withoutData: { from: '2024-05-01', to: '2024-05-31', trips: [], totals: [] },
+    notJson: FAILS,
   },
   { name: 'changeUsername', call: (s) => s.users.changeUsername('dana/ops #1'), method: 'POST', path: '/users/username/dana%2Fops%20%231', body: '{"userName":"dana/ops #1"}', data: true, withData: 'reply', withoutData: 'reply', notJson: 'reply' },
   { name: 'changePhoneNumber', call: (s) => s.users.changePhoneNumber('(555) 123-4567'), method: 'PUT', path: '/users/phones/(555)%20123-4567', body: '{}', data: true, withData: 'reply', withoutData: 'reply', notJson: 'reply' },

@@ -1,8 +1,9 @@
 import type { AppConfig } from '../app/app-config';
-import type { HttpResponse } from '../platform/ports/http.port';
+import type { HttpFailure, HttpResponse } from '../platform/ports/http.port';
 import type { HttpClient, RequestOptions } from './http-client';
 import { parseJsonBody, payloadOf } from './response-envelope';
-import type { DtcMessage, TripLogSummaries, TripMessage, TripSearchPage } from './trip-log';
+import type { DtcMessage, MileageLogAnswer, TripLogSummaries, TripMessage, TripSearchPage } from './trip-log';
+import type { TripMarkChange, TripMarkRule } from './trip-marks';
 import { encodePathSegment } from './url-encoding';
 import type { VehicleId } from './user-info';
 
@@ -80,6 +81,34 @@ export class TripLogService {
     return payload<readonly unknown[]>(await this.http.get(url, options)) ?? [];
   }
 
+  /** The trip as it stands after the change; fails when the server refuses it. */
+  async markTrip(vehicleId: VehicleId, change: TripMarkChange): Promise<unknown> {
+    const url = `${this.apiUrl}/TripMark/${encodePathSegment(vehicleId)}`;
+    const response = await this.http.put(url, change);
+    const answer = payload<unknown>(response);
+    if (answer === null) throw { status: response.status, error: 'The mark change has no answer' } satisfies HttpFailure;
+    return answer;
+  }
+
+  async getMarkDefaults(vehicleId: VehicleId): Promise<readonly TripMarkRule[]> {
+    return rulesOf(payload(await this.http.get(this.markDefaultsUrl(vehicleId))));
+  }
+
+  /** The rules as the server saved them. */
+  async saveMarkDefaults(vehicleId: VehicleId, rules: readonly TripMarkRule[]): Promise<readonly TripMarkRule[]> {
+    return rulesOf(payload(await this.http.put(this.markDefaultsUrl(vehicleId), { rules })));
+  }
+
+  /** Days are local "YYYY-MM-DD", both included. */
+  async getMileageLog(vehicleId: VehicleId, from: string, to: string): Promise<MileageLogAnswer> {
+    const url = `${this.apiUrl}/MileageLog/${encodePathSegment(vehicleId)}?from=${from}&to=${to}`;
+    return payload<MileageLogAnswer>(await this.http.get(url)) ?? { from, to, trips: [], totals: [] };
+  }
+
+  private markDefaultsUrl(vehicleId: VehicleId): string {
+    return `${this.apiUrl}/TripMarkDefaults/${encodePathSegment(vehicleId)}`;
+  }
+
   private async summaries(pathAndQuery: string, options?: Pick<RequestOptions, 'indicator' | 'quiet'>): Promise<TripLogSummaries> {
     return payload<TripLogSummaries>(await this.http.get(`${this.apiUrl}/${pathAndQuery}`, options)) ?? { summaries: [] };
   }
@@ -87,6 +116,11 @@ export class TripLogService {
 
 function payload<T>(response: HttpResponse): T | null {
   return payloadOf<T>(parseJsonBody(response));
+}
+
+function rulesOf(answer: unknown): readonly TripMarkRule[] {
+  const rules = (answer as { rules?: unknown } | null)?.rules;
+  return Array.isArray(rules) ? (rules as TripMarkRule[]) : [];
 }
 
 function hasValue(value: unknown): boolean {

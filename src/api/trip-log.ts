@@ -50,3 +50,11 @@ export interface TripSearchPage {
   readonly pageCount?: number;
   readonly [member: string]: unknown;
 }
+
+/** The mileage log of a period: its trips oldest first, each with the odometer estimates, and its totals. */
+export interface MileageLogAnswer<Row = unknown> {
+  readonly from: string;
+  readonly to: string;
+  readonly trips: readonly Row[];
+  readonly totals: readonly unknown[];
+}

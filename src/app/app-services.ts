@@ -14,6 +14,7 @@ import { LogFacility } from '../shared/logging/log-facility';
 import { LoggerService } from '../shared/logging/logger.service';
 import { MessageHelper } from '../shared/message-helper';
 import type { PageNavigator } from '../shared/page-navigator';
+import { TripMarks } from '../mileage-log/trip-marks';
 import { TripProgress } from '../trip/trip-progress';
 import { createOutboxSender } from '../outbox/outbox-sender';
 import { reportOwnerOf } from '../outbox/report-owner';
@@ -43,6 +44,8 @@ export interface AppServices {
   readonly httpClient: HttpClient;
   readonly vehicleService: VehicleService;
   readonly tripLogService: TripLogService;
+  /** Trip marks, changed from any screen and shown by all that hold the trip. */
+  readonly tripMarks: TripMarks;
   readonly userService: UserService;
   readonly appTopics: AppTopics;
   /** What MyApp runs at start. */
@@ -170,6 +173,7 @@ export function createAppServices({ environment, platform, store, settingsFile, 
     httpClient,
     vehicleService,
     tripLogService,
+    tripMarks: new TripMarks(tripLogService),
     userService: new UserService(httpClient, config),
     appTopics,
     appStartup,

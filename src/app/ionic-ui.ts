@@ -96,6 +96,7 @@ function shownToastAnchor(): HTMLElement | undefined {
   return [...anchors].find((anchor) => !anchor.closest('.ion-page-hidden'));
 }
 
-function toAlertInput({ name, type, placeholder, value }: DialogInput): AlertInput {
-  return { name, type: (type ?? 'text') as AlertInput['type'], placeholder, value };
+function toAlertInput({ name, type, placeholder, value, maxLength }: DialogInput): AlertInput {
+  const input: AlertInput = { name, type: (type ?? 'text') as AlertInput['type'], placeholder, value };
+  return maxLength === undefined ? input : { ...input, attributes: { maxlength: maxLength } };
 }

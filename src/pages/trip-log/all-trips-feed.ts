@@ -64,6 +64,13 @@ export class AllTripsFeed {
     return this.inFlight;
   }
 
+  /** Changes the trips shown and held (a trip's new mark), without asking the server again. */
+  mapTrips(change: (trips: readonly TripLogItem[]) => readonly TripLogItem[]): void {
+    this.shown = change(this.shown);
+    this.held.forEach((page, index) => (this.held[index] = change(page)));
+    this.publish();
+  }
+
   private prefetch(): void {
     if (!this.inFlight && this.held.length < PAGES_AHEAD) this.request();
   }

@@ -1,3 +1,4 @@
+import type { TripMarkFields } from '../../api/trip-marks';
 import type { TripEventFigures } from '../../shared-ui/trip-events';
 
 /** The four views; the values are the selector's values and the keys of the paging state. */
@@ -11,7 +12,7 @@ export const SEGMENT = Object.freeze({
 export type TripLogView = (typeof SEGMENT)[keyof typeof SEGMENT];
 
 /** One trip of the trip-log search; all other server fields are ignored. */
-export interface TripLogItem extends TripEventFigures {
+export interface TripLogItem extends TripEventFigures, TripMarkFields {
   readonly startDate?: string | null;
   readonly stopDate?: string | null;
   readonly startDateUTC?: string | null;

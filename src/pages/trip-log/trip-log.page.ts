@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   signal,
   viewChild,
@@ -22,7 +23,16 @@ import {
 } from '@ionic/angular/standalone';
 import type { TripLogSummaries } from '../../api/trip-log';
 import { TripLogService } from '../../api/trip-log.service';
+import type { MarkTotal } from '../../api/trip-marks';
+import type { VehicleId } from '../../api/user-info';
 import type { VehicleRecord } from '../../api/vehicle';
+import type { ExportPeriod } from '../../mileage-log/export-period';
+import { EXPORT_FAILED } from '../../mileage-log/export-texts';
+import { AppMessages } from '../../shared/app-messages';
+import { TripMarks, withTripReplaced } from '../../mileage-log/trip-marks';
+import { totalsAfterMarkChange, yearTotalLines } from '../../mileage-log/year-totals';
+import { LoggerService } from '../../shared/logging/logger.service';
+import { EMAIL_COMPOSER } from '../../shared-ui/platform-tokens';
 import { KeyValueStore } from '../../app/key-value-store';
 import { PAGE_NAVIGATOR } from '../../app/providers';
 import { AppHelper } from '../../shared/app-helper';
@@ -31,7 +41,9 @@ import { lastUpdatedText } from '../../shared-ui/last-updated';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { VehicleTime } from '../../shared-ui/vehicle-time';
 import { AllTripsFeed, type AllTripsState, type TripPage } from './all-trips-feed';
+import { MileageExportFormComponent } from './mileage-export-form.component';
 import { MonthlyMilesChartComponent } from './monthly-miles-chart.component';
+import { TripMarkButtonComponent } from './trip-mark-button.component';
 import {
   dayOf,
   monthDays,
@@ -85,8 +97,10 @@ interface ListLoader {
     IonSelect,
     IonSelectOption,
     IonSpinner,
+    MileageExportFormComponent,
     MonthlyMilesChartComponent,
     PageHeaderComponent,
+    TripMarkButtonComponent,
   ],
   templateUrl: './trip-log.page.html',
   styleUrl: './trip-log.page.scss',
@@ -98,6 +112,9 @@ export class TripLogPage implements OnInit {
   private readonly navigator = inject(PAGE_NAVIGATOR);
   private readonly content = viewChild.required(IonContent);
   private readonly answers = new LastAnswers(this.store, TRIP_LOG_CACHE_KEY, KEPT_QUERIES);
+  private readonly marks = inject(TripMarks);
+  private readonly composer = inject(EMAIL_COMPOSER);
+  private readonly loggerService = inject(LoggerService);
 
   protected readonly SEGMENT = SEGMENT;
   protected readonly viewOptions = [
@@ -134,6 +151,17 @@ export class TripLogPage implements OnInit {
   protected readonly summaryLogs = signal<readonly MonthlySummary[]>([]);
   /** The year the shown summaries belong to. */
   protected readonly summaryYear = signal(0);
+  /** The shown year's journeys and miles per mark. */
+  protected readonly yearTotals = signal<readonly MarkTotal[]>([]);
+  protected readonly yearTotalLines = computed(() => yearTotalLines(this.yearTotals()));
+  protected readonly vehicleId = signal<VehicleId | null>(null);
+  protected readonly exportOpen = signal(false);
+  /** Where the export form starts: the expanded month of the shown year, or the vehicle's this month. */
+  protected readonly exportStart = computed(() => {
+    const today = this.clock().today();
+    const year = this.summaryYear() || today.year();
+    return { year, month: this.selectedMonth() || (year === today.year() ? today.month() + 1 : 12) };
+  });
   protected readonly monthlyLogs = signal<Readonly<Record<number, readonly TripLogItem[]>>>({});
   protected readonly selectedMonth = signal(0);
   protected readonly weeklyLogs = signal<readonly TripLogItem[]>([]);
@@ -187,6 +215,11 @@ export class TripLogPage implements OnInit {
     (page) => this.getAllTripLogs(page),
     (state) => this.showAllTrips(state),
   );
+
+  constructor() {
+    const stop = this.marks.onChanged<TripLogItem>((changed, before) => this.showMarked(changed, before));
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   ngOnInit(): void {
     this.setPickers(this.helper.currentDatetimeISOString());
@@ -260,8 +293,48 @@ export class TripLogPage implements OnInit {
     await this.navigator.push('TripLogMapViewPage');
   }
 
+  protected async exportLog(period: ExportPeriod): Promise<void> {
+    this.exportOpen.set(false);
+    const vehicle = this.vehicle;
+    if (!vehicle) return;
+    this.helper.showLoading();
+    try {
+      // The export and its PDF library load only now, never with the list.
+      const { MileageExport } = await import('../../mileage-log/mileage-export');
+      const exporter = new MileageExport({
+        tripLogs: this.tripLogs,
+        composer: this.composer,
+        helper: this.helper,
+        logger: this.loggerService.create('MileageExport'),
+      });
+      await exporter.export({ id: vehicle.id, name: vehicleName(vehicle), clock: this.clock() }, period);
+    } catch (error) {
+      this.loggerService.create('TripLogPage').error('Cannot export the mileage log:', error);
+      void this.helper.alert(EXPORT_FAILED, AppMessages.ERROR);
+    } finally {
+      this.helper.hideLoading();
+    }
+  }
+
+  /** A trip's new mark, in every list that holds it and in the year's totals. */
+  private showMarked(changed: TripLogItem, before: TripLogItem): void {
+    const replace = (trips: readonly TripLogItem[]) => withTripReplaced(trips, changed);
+    this.monthlyLogs.update((months) =>
+      Object.fromEntries(Object.entries(months).map(([month, trips]) => [month, replace(trips)])),
+    );
+    this.weeklyLogs.update(replace);
+    this.dailyLogs.update(replace);
+    this.allTrips.mapTrips(replace);
+    if (this.clock().read(changed.startDate)?.year() === this.summaryYear()) {
+      this.yearTotals.update((totals) =>
+        totalsAfterMarkChange(totals, Number(changed.distance) || 0, before.mark ?? null, changed.mark ?? null),
+      );
+    }
+  }
+
   private async init(): Promise<void> {
     this.vehicle = await this.store.get<VehicleRecord>('vehicle');
+    this.vehicleId.set(this.vehicle?.id ?? null);
     const clock = new VehicleTime(this.vehicle?.['timeZone']);
     this.clock.set(clock);
     // The pickers start on the vehicle's today, the day its latest trips are listed under.
@@ -300,6 +373,7 @@ export class TripLogPage implements OnInit {
     if (!kept || this.answered() || this.summaryLogs().length > 0) return;
     this.summaryLogs.set(kept.value.summaries as MonthlySummary[]);
     this.summaryYear.set(year);
+    this.yearTotals.set(totalsOf(kept.value));
     this.markKept(SEGMENT.MONTHLY, kept.savedAt);
   }
 
@@ -346,6 +420,7 @@ export class TripLogPage implements OnInit {
     if (!this.vehicle) return;
     if (page === 0) {
       this.summaryLogs.set([]);
+      this.yearTotals.set([]);
       this.monthlyLogs.set({});
       this.selectedMonth.set(0);
     }
@@ -357,6 +432,7 @@ export class TripLogPage implements OnInit {
       if (this.dtMonthlyLogs() !== picked) return;
       this.summaryLogs.set(value.summaries as MonthlySummary[]);
       this.summaryYear.set(year);
+      this.yearTotals.set(totalsOf(value));
       this.markKept(SEGMENT.MONTHLY, keptAt);
       this.updatePaging(SEGMENT.MONTHLY, (paging) => ({
         ...paging,
@@ -459,4 +535,14 @@ export class TripLogPage implements OnInit {
   private updatePaging(view: TripLogView, change: (paging: Paging) => Paging): void {
     this.paging.update((state) => ({ ...state, [view]: change(state[view]) }));
   }
+}
+
+function totalsOf(answer: TripLogSummaries): readonly MarkTotal[] {
+  return Array.isArray(answer['yearTotals']) ? (answer['yearTotals'] as MarkTotal[]) : [];
+}
+
+/** "2019 Ford F-150" from the vehicle's record, or none. */
+function vehicleName(vehicle: VehicleRecord): string | null {
+  const name = [vehicle['year'], vehicle['make'], vehicle['model']].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
+  return name || null;
 }

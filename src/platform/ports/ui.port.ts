@@ -6,6 +6,8 @@ export interface DialogInput {
   readonly type?: string;
   readonly placeholder?: string;
   readonly value?: string;
+  /** The most characters the field takes. */
+  readonly maxLength?: number;
 }
 
 export interface DialogButton {

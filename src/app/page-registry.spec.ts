@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PAGE_REGISTRY, pageAtPath, pageUrl } from './page-registry';
 
 describe('page registry', () => {
-  it('registers the ten pages under their segments', () => {
+  it('registers every page under its segment', () => {
     expect(Object.fromEntries(PAGE_REGISTRY.map((page) => [page.name, page.segment]))).toEqual({
       HomePage: 'home',
       MyVehiclePage: 'my-vehicle',
@@ -13,6 +13,7 @@ describe('page registry', () => {
       SetupWizardPage: 'setup-wizard',
       TripLogMapViewPage: 'trip-log-map-view',
       TripLogPage: 'trip-log',
+      TripMarkDefaultsPage: 'trip-mark-defaults',
       TripPage: 'trip',
     });
   });

@@ -69,6 +69,12 @@ export const PAGE_REGISTRY: readonly RegisteredPage[] = [
     guard: storedKeysGuard(['vehicle'], { restoreSignIn: true }),
   },
   {
+    name: 'TripMarkDefaultsPage',
+    segment: 'trip-mark-defaults',
+    load: () => import('../pages/trip-mark-defaults/trip-mark-defaults.page').then((m) => m.TripMarkDefaultsPage),
+    guard: storedKeysGuard(['vehicle'], { restoreSignIn: true }),
+  },
+  {
     name: 'TripPage',
     segment: 'trip',
     load: () => import('../pages/trip/trip.page').then((m) => m.TripPage),

@@ -64,17 +64,24 @@ export function rangeProblem(from: string, to: string): string | null {
   const start = dayjs(from);
   const end = dayjs(to);
   // A day that does not exist ("2026-02-30") reads as another one.
-  const isDay = (text: string, day: dayjs.Dayjs) => STRICT_DAY.test(text) && day.isValid() && day.format(DAY) === text;
+  const isDay = (text: string, day: dayjs.Dayjs) =>
+    STRICT_DAY.test(text) && day.isValid() && day.format(DAY) === text;
   if (!isDay(from, start) || !isDay(to, end)) return 'Choose the first and the last day.';
   if (end.isBefore(start)) return 'The last day comes before the first.';
   if (end.diff(start, 'day') + 1 > MAX_EXPORT_DAYS) return `Choose at most ${MAX_EXPORT_DAYS} days.`;
   return null;
 }
 
-function monthSpan(year: number, firstMonth: number, lastMonth: number): { readonly from: string; readonly to: string } {
+function monthSpan(
+  year: number,
+  firstMonth: number,
+  lastMonth: number,
+): { readonly from: string; readonly to: string } {
   return {
     from: dayjs(new Date(year, firstMonth - 1, 1)).format(DAY),
-    to: dayjs(new Date(year, lastMonth - 1, 1)).endOf('month').format(DAY),
+    to: dayjs(new Date(year, lastMonth - 1, 1))
+      .endOf('month')
+      .format(DAY),
   };
 }
 
@@ -97,7 +104,9 @@ export function periodFromFields(fields: ExportPeriodFields): ExportPeriod | { r
     case 'month': {
       const match = MONTH_FIELD.exec(fields.month);
       const month = Number(match?.[2]);
-      return match && month >= 1 && month <= 12 ? { kind: 'month', year: Number(match[1]), month } : { problem: 'Choose a month.' };
+      return match && month >= 1 && month <= 12
+        ? { kind: 'month', year: Number(match[1]), month }
+        : { problem: 'Choose a month.' };
     }
     case 'quarter':
       return validYear(fields.year) && fields.quarter >= 1 && fields.quarter <= 4

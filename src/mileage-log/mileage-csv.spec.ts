@@ -46,13 +46,57 @@ describe('mileage log CSV', () => {
   it('writes a header and one row per trip, oldest first, on the vehicle clock and in the app number format', () => {
     const rows = parseCsv(buildMileageCsv(MAY_LOG, LOS_ANGELES));
     expect(rows).toEqual([
-      ['Date', 'Start time', 'End time', 'Start town', 'End town', 'Purpose', 'Mark', 'Miles', 'Odometer start', 'Odometer end'],
-      ['Mon, May 4, 2026', '07:05', '07:19', 'Fresno', 'Clovis', 'Client visit, Clovis', 'Business', '8.46', '24,310.2', '24,318.7'],
+      [
+        'Date',
+        'Start time',
+        'End time',
+        'Start town',
+        'End town',
+        'Purpose',
+        'Mark',
+        'Miles',
+        'Odometer start',
+        'Odometer end',
+      ],
+      [
+        'Mon, May 4, 2026',
+        '07:05',
+        '07:19',
+        'Fresno',
+        'Clovis',
+        'Client visit, Clovis',
+        'Business',
+        '8.46',
+        '24,310.2',
+        '24,318.7',
+      ],
       ['Tue, May 5, 2026', '08:00', '08:30', 'Fresno', 'Clovis', '', 'Commute', '12', '24,318.7', '24,330.7'],
       // Past midnight: dated by its start; a stop far from any town has none.
-      ['Sat, May 9, 2026', '23:50', '03:10', 'Visalia', '', '', 'Unmarked', '1,234.5', '24,330.7', '25,565.2'],
+      [
+        'Sat, May 9, 2026',
+        '23:50',
+        '03:10',
+        'Visalia',
+        '',
+        '',
+        'Unmarked',
+        '1,234.5',
+        '24,330.7',
+        '25,565.2',
+      ],
       // Still going: no end yet, and the formula from the purpose is inert.
-      ['Sun, May 31, 2026', '17:00', '', 'Fresno', '', `'=HYPERLINK("http://x.test","click")`, 'Personal', '3.1', '25,565.2', ''],
+      [
+        'Sun, May 31, 2026',
+        '17:00',
+        '',
+        'Fresno',
+        '',
+        `'=HYPERLINK("http://x.test","click")`,
+        'Personal',
+        '3.1',
+        '25,565.2',
+        '',
+      ],
     ]);
   });
 
@@ -73,17 +117,25 @@ describe('mileage log CSV', () => {
   });
 
   it.each([
-    ['the four marks in the server order', MAY_LOG.totals, [
-      ['Business', '1', '8.46'],
-      ['Commute', '1', '12'],
-      ['Personal', '1', '3.1'],
-      ['Unmarked', '1', '1,234.5'],
-      ['All trips', '4', '1,258.06'],
-    ]],
-    ['business only', [{ mark: 'business' as const, journeys: 1200, miles: 15_000.255 }], [
-      ['Business', '1,200', '15,000.26'],
-      ['All trips', '1,200', '15,000.26'],
-    ]],
+    [
+      'the four marks in the server order',
+      MAY_LOG.totals,
+      [
+        ['Business', '1', '8.46'],
+        ['Commute', '1', '12'],
+        ['Personal', '1', '3.1'],
+        ['Unmarked', '1', '1,234.5'],
+        ['All trips', '4', '1,258.06'],
+      ],
+    ],
+    [
+      'business only',
+      [{ mark: 'business' as const, journeys: 1200, miles: 15_000.255 }],
+      [
+        ['Business', '1,200', '15,000.26'],
+        ['All trips', '1,200', '15,000.26'],
+      ],
+    ],
     ['no trips', [], [['All trips', '0', '0']]],
   ])('totals %s', (_case, totals, lines) => {
     expect(totalLines(totals).map((line) => [line.label, line.journeys, line.miles])).toEqual(lines);

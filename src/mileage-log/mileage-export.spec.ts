@@ -5,7 +5,15 @@ import { decodeAttachment } from '../platform/sim/sim-composed-email';
 import { createTestLogging } from '../testing/core-harness';
 import { readPdfLines } from '../testing/pdf-text';
 import { VehicleTime } from '../shared-ui/vehicle-time';
-import { periodDays, periodFileStem, periodFromFields, periodLabel, rangeProblem, type ExportPeriod, type ExportPeriodFields } from './export-period';
+import {
+  periodDays,
+  periodFileStem,
+  periodFromFields,
+  periodLabel,
+  rangeProblem,
+  type ExportPeriod,
+  type ExportPeriodFields,
+} from './export-period';
 import { MAY_LOG } from './mileage-fixture';
 import { MileageExport, type MileageExportDeps } from './mileage-export';
 
@@ -29,11 +37,35 @@ function setUp(overrides: Partial<MileageExportDeps> = {}) {
 describe('export periods', () => {
   it.each<[ExportPeriod, string, string, string, string]>([
     [MAY, '2026-05-01', '2026-05-31', 'May 2026', 'mileage-log-2026-05'],
-    [{ kind: 'month', year: 2028, month: 2 }, '2028-02-01', '2028-02-29', 'February 2028', 'mileage-log-2028-02'],
-    [{ kind: 'quarter', year: 2026, quarter: 4 }, '2026-10-01', '2026-12-31', 'Q4 2026', 'mileage-log-2026-q4'],
+    [
+      { kind: 'month', year: 2028, month: 2 },
+      '2028-02-01',
+      '2028-02-29',
+      'February 2028',
+      'mileage-log-2028-02',
+    ],
+    [
+      { kind: 'quarter', year: 2026, quarter: 4 },
+      '2026-10-01',
+      '2026-12-31',
+      'Q4 2026',
+      'mileage-log-2026-q4',
+    ],
     [{ kind: 'year', year: 2026 }, '2026-01-01', '2026-12-31', '2026', 'mileage-log-2026'],
-    [{ kind: 'range', from: '2026-05-03', to: '2026-06-02' }, '2026-05-03', '2026-06-02', 'May 3, 2026 to Jun 2, 2026', 'mileage-log-2026-05-03-to-2026-06-02'],
-    [{ kind: 'range', from: '2026-05-03', to: '2026-05-03' }, '2026-05-03', '2026-05-03', 'May 3, 2026', 'mileage-log-2026-05-03-to-2026-05-03'],
+    [
+      { kind: 'range', from: '2026-05-03', to: '2026-06-02' },
+      '2026-05-03',
+      '2026-06-02',
+      'May 3, 2026 to Jun 2, 2026',
+      'mileage-log-2026-05-03-to-2026-06-02',
+    ],
+    [
+      { kind: 'range', from: '2026-05-03', to: '2026-05-03' },
+      '2026-05-03',
+      '2026-05-03',
+      'May 3, 2026',
+      'mileage-log-2026-05-03-to-2026-05-03',
+    ],
   ])('%j runs from %s to %s as "%s"', (period, from, to, label, stem) => {
     expect(periodDays(period)).toEqual({ from, to });
     expect(periodLabel(period)).toBe(label);
@@ -76,7 +108,10 @@ describe('mileage log export', () => {
 
   it('loads the PDF builder only when a log with trips is exported', async () => {
     const loadPdf = vi.fn(() => import('./mileage-pdf'));
-    const { composer, alert, exporter } = setUp({ loadPdf, tripLogs: { getMileageLog: vi.fn().mockResolvedValue({ ...MAY_LOG, trips: [] }) } });
+    const { composer, alert, exporter } = setUp({
+      loadPdf,
+      tripLogs: { getMileageLog: vi.fn().mockResolvedValue({ ...MAY_LOG, trips: [] }) },
+    });
     await expect(exporter.export(VEHICLE, MAY)).resolves.toBe('empty');
     expect(alert).toHaveBeenCalledWith('No trips to export for May 2026.', 'Mileage log');
     expect(loadPdf).not.toHaveBeenCalled();
@@ -84,8 +119,18 @@ describe('mileage log export', () => {
   });
 
   it.each([
-    ['the log cannot be fetched', { tripLogs: { getMileageLog: vi.fn().mockRejectedValue({ status: 500 }) } }, 'failed', null],
-    ['the PDF library does not load', { loadPdf: () => Promise.reject(new Error('chunk')) }, 'failed', 'The mileage log could not be made. Please try again.'],
+    [
+      'the log cannot be fetched',
+      { tripLogs: { getMileageLog: vi.fn().mockRejectedValue({ status: 500 }) } },
+      'failed',
+      null,
+    ],
+    [
+      'the PDF library does not load',
+      { loadPdf: () => Promise.reject(new Error('chunk')) },
+      'failed',
+      'The mileage log could not be made. Please try again.',
+    ],
   ])('when %s, opens no e-mail', async (_case, overrides, outcome, notice) => {
     const { composer, alert, exporter } = setUp(overrides);
     await expect(exporter.export(VEHICLE, MAY)).resolves.toBe(outcome);
@@ -103,13 +148,23 @@ describe('mileage log export', () => {
 });
 
 describe('export period form', () => {
-  const FIELDS: ExportPeriodFields = { kind: 'month', month: '2026-05', quarter: 2, year: 2026, from: '2026-05-03', to: '2026-06-02' };
+  const FIELDS: ExportPeriodFields = {
+    kind: 'month',
+    month: '2026-05',
+    quarter: 2,
+    year: 2026,
+    from: '2026-05-03',
+    to: '2026-06-02',
+  };
   it.each<[Partial<ExportPeriodFields>, ExportPeriod | { problem: string }]>([
     [{}, MAY],
     [{ month: '' }, { problem: 'Choose a month.' }],
     [{ kind: 'quarter' }, { kind: 'quarter', year: 2026, quarter: 2 }],
     [{ kind: 'quarter', year: Number.NaN }, { problem: 'Choose a quarter and a year.' }],
-    [{ kind: 'year', year: 2025 }, { kind: 'year', year: 2025 }],
+    [
+      { kind: 'year', year: 2025 },
+      { kind: 'year', year: 2025 },
+    ],
     [{ kind: 'year', year: 20.5 }, { problem: 'Choose a year.' }],
     [{ kind: 'range' }, { kind: 'range', from: '2026-05-03', to: '2026-06-02' }],
     [{ kind: 'range', to: '2026-05-01' }, { problem: 'The last day comes before the first.' }],

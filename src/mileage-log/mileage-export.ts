@@ -78,14 +78,19 @@ export class MileageExport {
     const stem = periodFileStem(period);
     const totals = totalLines(log.totals);
     const all = totals[totals.length - 1]!;
-    const zone = vehicle.clock.zone ? `Times in ${vehicle.clock.zone}` : 'Times in the phone\'s local time';
+    const zone = vehicle.clock.zone ? `Times in ${vehicle.clock.zone}` : "Times in the phone's local time";
     const subtitle = [
       periodLabel({ kind: 'range', from: log.from, to: log.to }),
       ...(vehicle.name ? [vehicle.name] : []),
       `${zone}; odometer readings are estimates.`,
     ];
     const { buildMileagePdf } = await this.loadPdf();
-    const pdf = buildMileagePdf({ title, subtitle, rows: log.trips.map((trip) => mileageCells(trip, vehicle.clock)), totals });
+    const pdf = buildMileagePdf({
+      title,
+      subtitle,
+      rows: log.trips.map((trip) => mileageCells(trip, vehicle.clock)),
+      totals,
+    });
     const csv = buildMileageCsv(log, vehicle.clock);
     return {
       to: [],
@@ -107,7 +112,12 @@ function attachment(fileName: string, bytes: Uint8Array): string {
 }
 
 /** The answer's lists, empty when absent. */
-function toMileageLog(answer: { from: string; to: string; trips: readonly unknown[]; totals: readonly unknown[] }): MileageLog {
+function toMileageLog(answer: {
+  from: string;
+  to: string;
+  trips: readonly unknown[];
+  totals: readonly unknown[];
+}): MileageLog {
   return {
     from: answer.from,
     to: answer.to,

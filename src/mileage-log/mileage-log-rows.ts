@@ -73,9 +73,16 @@ export function totalLines(totals: readonly MarkTotal[]): TotalLine[] {
     journeys: formatDecimal(journeys, 0),
     miles: formatDistance(miles),
   });
-  const sum = (pick: (total: MarkTotal) => number) => totals.reduce((all, total) => all + (Number(pick(total)) || 0), 0);
+  const sum = (pick: (total: MarkTotal) => number) =>
+    totals.reduce((all, total) => all + (Number(pick(total)) || 0), 0);
   return [
-    ...totals.map((total) => line(markLabel(total.mark), Number(total.journeys) || 0, Number(total.miles) || 0)),
-    line('All trips', sum((total) => total.journeys), sum((total) => total.miles)),
+    ...totals.map((total) =>
+      line(markLabel(total.mark), Number(total.journeys) || 0, Number(total.miles) || 0),
+    ),
+    line(
+      'All trips',
+      sum((total) => total.journeys),
+      sum((total) => total.miles),
+    ),
   ];
 }

@@ -27,12 +27,31 @@ describe('mileage log PDF', () => {
       ['May 1, 2026 to May 31, 2026'],
       ['2019 Ford F-150'],
       [...MILEAGE_COLUMNS],
-      ['Mon, May 4, 2026', '07:05', '07:19', 'Fresno', 'Clovis', 'Client visit, Clovis', 'Business', '8.46', '24,310.2', '24,318.7'],
+      [
+        'Mon, May 4, 2026',
+        '07:05',
+        '07:19',
+        'Fresno',
+        'Clovis',
+        'Client visit, Clovis',
+        'Business',
+        '8.46',
+        '24,310.2',
+        '24,318.7',
+      ],
       // An empty cell writes no text.
       ['Tue, May 5, 2026', '08:00', '08:30', 'Fresno', 'Clovis', 'Commute', '12', '24,318.7', '24,330.7'],
       ['Sat, May 9, 2026', '23:50', '03:10', 'Visalia', 'Unmarked', '1,234.5', '24,330.7', '25,565.2'],
       // A PDF runs no formula: the purpose is shown as the driver wrote it.
-      ['Sun, May 31, 2026', '17:00', 'Fresno', '=HYPERLINK("http://x.test","click")', 'Personal', '3.1', '25,565.2'],
+      [
+        'Sun, May 31, 2026',
+        '17:00',
+        'Fresno',
+        '=HYPERLINK("http://x.test","click")',
+        'Personal',
+        '3.1',
+        '25,565.2',
+      ],
       ['Totals per mark'],
       ['Mark', 'Journeys', 'Miles'],
       ['Business', '1', '8.46'],
@@ -44,8 +63,16 @@ describe('mileage log PDF', () => {
   });
 
   it.each([
-    ['accents and the characters a PDF string escapes', 'Café (lunch) \\ “client”', 'Café (lunch) \\ “client”'],
-    ['a purpose too long for its column, cut', 'Quarterly review with the regional sales team', expect.stringMatching(/^Quarterly review with the \w+\.\.\.$/)],
+    [
+      'accents and the characters a PDF string escapes',
+      'Café (lunch) \\ “client”',
+      'Café (lunch) \\ “client”',
+    ],
+    [
+      'a purpose too long for its column, cut',
+      'Quarterly review with the regional sales team',
+      expect.stringMatching(/^Quarterly review with the \w+\.\.\.$/),
+    ],
   ])('writes a purpose with %s', (_case, purpose, shown) => {
     const trip = logTrip({ startGeoTown: 'Cañon City', purpose });
     const [row] = texts(buildMileagePdf(content([trip]))).filter((line) => line[0] === 'Mon, May 4, 2026');
@@ -60,9 +87,13 @@ describe('mileage log PDF', () => {
     const pages = new Set(lines.map((line) => line.page));
     expect(pages.size).toBeGreaterThan(1);
     for (const page of pages) {
-      expect(lines.find((line) => line.page === page && line.texts[0] === 'Date')?.texts).toEqual([...MILEAGE_COLUMNS]);
+      expect(lines.find((line) => line.page === page && line.texts[0] === 'Date')?.texts).toEqual([
+        ...MILEAGE_COLUMNS,
+      ]);
     }
-    const towns = lines.filter((line) => line.texts.length === MILEAGE_COLUMNS.length && line.texts[0] !== 'Date');
+    const towns = lines.filter(
+      (line) => line.texts.length === MILEAGE_COLUMNS.length && line.texts[0] !== 'Date',
+    );
     expect(towns.map((line) => line.texts[3])).toEqual(trips.map((trip) => trip.startGeoTown));
     expect(lines.at(-1)?.texts).toEqual(['All trips', '4', '1,258.06']);
   });

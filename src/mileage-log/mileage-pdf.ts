@@ -23,7 +23,13 @@ const STRIPE = [236, 245, 239] as const;
 
 /** The mileage log as a PDF of the same rows as the CSV, with the totals per mark; its header repeats on each page. */
 export function buildMileagePdf(content: MileagePdfContent): Uint8Array {
-  const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: 'letter', compress: true, putOnlyUsedFonts: true });
+  const doc = new jsPDF({
+    orientation: 'landscape',
+    unit: 'pt',
+    format: 'letter',
+    compress: true,
+    putOnlyUsedFonts: true,
+  });
   doc.setProperties({ title: content.title, creator: 'Ostrel Telematics' });
   let y: number = PAGE.margin;
   doc.setFont('helvetica', 'bold');
@@ -85,7 +91,13 @@ function tableHeader(doc: jsPDF, y: number, titles: readonly string[], widths: r
   return y + LINE;
 }
 
-function tableRow(doc: jsPDF, y: number, cells: readonly string[], widths: readonly number[], right: ReadonlySet<number>): void {
+function tableRow(
+  doc: jsPDF,
+  y: number,
+  cells: readonly string[],
+  widths: readonly number[],
+  right: ReadonlySet<number>,
+): void {
   let x = PAGE.margin;
   cells.forEach((cell, column) => {
     const width = widths[column] ?? 0;

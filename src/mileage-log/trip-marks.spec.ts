@@ -2,30 +2,64 @@ import { describe, expect, it, vi } from 'vitest';
 import { tripMarkLine } from './trip-mark-labels';
 import { TripMarks, withTripReplaced, type MarkableTrip } from './trip-marks';
 
-const TRIP: MarkableTrip & { readonly distance: number } = { startDateUTC: '2026-05-04T14:05:00.000Z', distance: 8.46, mark: null, purpose: null, markedBy: null };
+const TRIP: MarkableTrip & { readonly distance: number } = {
+  startDateUTC: '2026-05-04T14:05:00.000Z',
+  distance: 8.46,
+  mark: null,
+  purpose: null,
+  markedBy: null,
+};
 
 describe('trip marks', () => {
   it.each([
     ['an unmarked trip', {}, { label: 'Unmarked', marked: false, purpose: '' }],
-    ['a mark by the driver with a purpose', { mark: 'business', markedBy: 'driver', purpose: ' Client visit ' }, { label: 'Business', marked: true, purpose: 'Client visit' }],
-    ['a mark a default rule gave', { mark: 'commute', markedBy: 'default' }, { label: 'Commute (default)', marked: true, purpose: '' }],
-    ['a mark this app does not know', { mark: 'charity', markedBy: 'driver' }, { label: 'Unmarked', marked: false, purpose: '' }],
+    [
+      'a mark by the driver with a purpose',
+      { mark: 'business', markedBy: 'driver', purpose: ' Client visit ' },
+      { label: 'Business', marked: true, purpose: 'Client visit' },
+    ],
+    [
+      'a mark a default rule gave',
+      { mark: 'commute', markedBy: 'default' },
+      { label: 'Commute (default)', marked: true, purpose: '' },
+    ],
+    [
+      'a mark this app does not know',
+      { mark: 'charity', markedBy: 'driver' },
+      { label: 'Unmarked', marked: false, purpose: '' },
+    ],
   ] as const)('reads %s', (_case, trip, line) => {
     expect(tripMarkLine(trip as never)).toEqual(line);
   });
 
   it("sends the change, keeps the list's members and tells every listener", async () => {
-    const markTrip = vi.fn().mockResolvedValue({ ...TRIP, distance: 99, mark: 'business', purpose: 'Client visit', markedBy: 'driver' });
+    const markTrip = vi
+      .fn()
+      .mockResolvedValue({
+        ...TRIP,
+        distance: 99,
+        mark: 'business',
+        purpose: 'Client visit',
+        markedBy: 'driver',
+      });
     const marks = new TripMarks({ markTrip });
     const heard = vi.fn();
     const stop = marks.onChanged(heard);
     const changed = await marks.change(7, TRIP, 'business', 'Client visit');
-    expect(markTrip).toHaveBeenCalledWith(7, { startDateUTC: TRIP.startDateUTC, mark: 'business', purpose: 'Client visit' });
+    expect(markTrip).toHaveBeenCalledWith(7, {
+      startDateUTC: TRIP.startDateUTC,
+      mark: 'business',
+      purpose: 'Client visit',
+    });
     expect(changed).toEqual({ ...TRIP, mark: 'business', purpose: 'Client visit', markedBy: 'driver' });
     expect(heard).toHaveBeenCalledWith(changed, TRIP);
     stop();
     await marks.change(7, TRIP, null, 'ignored');
-    expect(markTrip).toHaveBeenLastCalledWith(7, { startDateUTC: TRIP.startDateUTC, mark: null, purpose: null });
+    expect(markTrip).toHaveBeenLastCalledWith(7, {
+      startDateUTC: TRIP.startDateUTC,
+      mark: null,
+      purpose: null,
+    });
     expect(heard).toHaveBeenCalledTimes(1);
   });
 

@@ -23,9 +23,18 @@ export class TripMarks {
    * The trip as the server now has it, laid over the one held; null when the change failed (the HTTP layer
    * has told the user) and the trip keeps its old mark.
    */
-  async change<T extends MarkableTrip>(vehicleId: VehicleId, trip: T, mark: TripMark | null, purpose: string | null): Promise<T | null> {
+  async change<T extends MarkableTrip>(
+    vehicleId: VehicleId,
+    trip: T,
+    mark: TripMark | null,
+    purpose: string | null,
+  ): Promise<T | null> {
     if (!trip.startDateUTC) return null;
-    const change: TripMarkChange = { startDateUTC: trip.startDateUTC, mark, purpose: mark === null ? null : purpose };
+    const change: TripMarkChange = {
+      startDateUTC: trip.startDateUTC,
+      mark,
+      purpose: mark === null ? null : purpose,
+    };
     let answer: unknown;
     try {
       answer = await this.tripLogs.markTrip(vehicleId, change);
@@ -34,7 +43,12 @@ export class TripMarks {
     }
     const stands = answer as TripMarkFields;
     // The list's own members stay (its start names the trip in every list); the mark is the server's.
-    const changed = { ...trip, mark: stands.mark ?? null, purpose: stands.purpose ?? null, markedBy: stands.markedBy ?? null };
+    const changed = {
+      ...trip,
+      mark: stands.mark ?? null,
+      purpose: stands.purpose ?? null,
+      markedBy: stands.markedBy ?? null,
+    };
     for (const listener of this.listeners) listener(changed, trip);
     return changed;
   }

@@ -18,11 +18,42 @@ describe('year totals per mark', () => {
   });
 
   it.each([
-    ['an unmarked trip marked commute', null, 'commute', [['business', 1, 12.5], ['commute', 1, 10.1], ['personal', 1200, 15_000.255], [null, 2, 19.9]]],
-    ['the only business trip cleared', 'business', null, [['personal', 1200, 15_000.255], [null, 4, 40.1]]],
-    ['a mark set again', 'personal', 'personal', [['business', 1, 12.5], ['personal', 1200, 15_000.255], [null, 3, 30]]],
+    [
+      'an unmarked trip marked commute',
+      null,
+      'commute',
+      [
+        ['business', 1, 12.5],
+        ['commute', 1, 10.1],
+        ['personal', 1200, 15_000.255],
+        [null, 2, 19.9],
+      ],
+    ],
+    [
+      'the only business trip cleared',
+      'business',
+      null,
+      [
+        ['personal', 1200, 15_000.255],
+        [null, 4, 40.1],
+      ],
+    ],
+    [
+      'a mark set again',
+      'personal',
+      'personal',
+      [
+        ['business', 1, 12.5],
+        ['personal', 1200, 15_000.255],
+        [null, 3, 30],
+      ],
+    ],
   ] as const)('moves %s', (_case, before, after, expected) => {
-    const moved = totalsAfterMarkChange(YEAR, 10.1, before, after).map((total) => [total.mark, total.journeys, total.miles]);
+    const moved = totalsAfterMarkChange(YEAR, 10.1, before, after).map((total) => [
+      total.mark,
+      total.journeys,
+      total.miles,
+    ]);
     expect(moved).toEqual(expected);
   });
 });

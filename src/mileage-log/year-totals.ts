@@ -37,9 +37,15 @@ export function totalsAfterMarkChange(
   const byMark = new Map(totals.map((total) => [total.mark, { ...total }]));
   const add = (mark: TripMark | null, journeys: number, distance: number) => {
     const total = byMark.get(mark) ?? { mark, journeys: 0, miles: 0 };
-    byMark.set(mark, { mark, journeys: total.journeys + journeys, miles: Math.round((total.miles + distance) * 100) / 100 });
+    byMark.set(mark, {
+      mark,
+      journeys: total.journeys + journeys,
+      miles: Math.round((total.miles + distance) * 100) / 100,
+    });
   };
   add(before, -1, -miles);
   add(after, 1, miles);
-  return ORDER.map((mark) => byMark.get(mark)).filter((total): total is MarkTotal => !!total && total.journeys > 0);
+  return ORDER.map((mark) => byMark.get(mark)).filter(
+    (total): total is MarkTotal => !!total && total.journeys > 0,
+  );
 }

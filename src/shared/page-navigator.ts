@@ -9,6 +9,7 @@ export type PageName =
   | 'SetupWizardPage'
   | 'TripLogMapViewPage'
   | 'TripLogPage'
+  | 'TripMarkDefaultsPage'
   | 'TripPage';
 
 export interface PushOptions {

@@ -25,7 +25,9 @@ export function readPdfLines(bytes: Uint8Array): PdfLine[] {
     const length = Number(/\/Length\s+(\d+)/.exec(match[2]!)?.[1]);
     const start = match.index + match[0].length;
     const data = Buffer.from(file.slice(start, start + length), 'latin1');
-    const text = /\/FlateDecode/.test(match[2]!) ? inflateSync(data).toString('latin1') : data.toString('latin1');
+    const text = /\/FlateDecode/.test(match[2]!)
+      ? inflateSync(data).toString('latin1')
+      : data.toString('latin1');
     streams.set(Number(match[1]), text);
   }
   const lines: PdfLine[] = [];

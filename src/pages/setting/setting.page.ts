@@ -101,6 +101,10 @@ export class SettingPage implements OnInit {
     void this.navigator.push('RoadsideAssistantPage', { animateAsBack: true });
   }
 
+  protected openTripMarkDefaults(): void {
+    void this.navigator.push('TripMarkDefaultsPage');
+  }
+
   protected logout(): void {
     void this.helper.confirm(AppMessages.MSG_CONFIRM_LOGOUT, AppMessages.CONFIRM, () => void this.signOut());
   }

@@ -11,6 +11,8 @@ import { drivingDirections } from '../../shared-ui/map/driving-directions';
 import { MapComponent, type MapMarkerSpec } from '../../shared-ui/map/map.component';
 import type { MapView } from '../../platform/ports/map.port';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
+import { TripMarks, withTripReplaced } from '../../mileage-log/trip-marks';
+import { TripMarkButtonComponent } from '../trip-log/trip-mark-button.component';
 import { tripEventTexts } from '../../shared-ui/trip-events';
 import { VehicleTime } from '../../shared-ui/vehicle-time';
 import { CLOCK_FORMAT, formatTripTime } from '../trip-log/trip-log-dates';
@@ -27,7 +29,7 @@ const CLOSE_AFTER_MARKERS_MS = 500;
 @Component({
   selector: 'app-trip-log-map-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, IonToolbar, MapComponent, PageHeaderComponent],
+  imports: [IonContent, IonFooter, IonToolbar, MapComponent, PageHeaderComponent, TripMarkButtonComponent],
   templateUrl: './trip-log-map-view.page.html',
   styleUrl: './trip-log-map-view.page.scss',
 })
@@ -41,6 +43,7 @@ export class TripLogMapViewPage {
 
   protected readonly logDetails = signal<readonly TripLogDetail[]>([]);
   protected readonly logItem = signal<TripLogItem | null>(null);
+  protected readonly vehicleId = signal<VehicleRecord['id'] | null>(null);
   protected readonly startPoint = signal<NamedPoint | null>(null);
   protected readonly endPoint = signal<NamedPoint | null>(null);
   protected readonly markers = signal<readonly MapMarkerSpec[]>([]);
@@ -84,7 +87,11 @@ export class TripLogMapViewPage {
   constructor() {
     const presence = inject(TripLogMapViewPresence);
     presence.added();
+    const stopMarks = inject(TripMarks).onChanged<TripLogItem>((changed) =>
+      this.logItem.update((item) => (item ? (withTripReplaced([item], changed)[0] ?? item) : item)),
+    );
     inject(DestroyRef).onDestroy(() => {
+      stopMarks();
       presence.removed();
       this.follower?.stop();
     });
@@ -155,6 +162,7 @@ export class TripLogMapViewPage {
       this.store.get<VehicleRecord>('vehicle'),
     ]);
     this.vehicleTime.set(new VehicleTime(vehicle?.['timeZone']));
+    this.vehicleId.set(vehicle?.id ?? null);
     this.logItem.set(item);
     if (!this.loadMarkers(details)) return;
     this.mapOptions.set({ zoom: 12 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import {
   periodFromFields,
   periodLabel,
@@ -54,13 +62,25 @@ const KINDS: readonly { readonly kind: ExportPeriodKind; readonly text: string }
           </label>
           <label class="export-form__field">
             Year
-            <input type="number" name="year" inputmode="numeric" [value]="year()" (input)="year.set(+value($event))" />
+            <input
+              type="number"
+              name="year"
+              inputmode="numeric"
+              [value]="year()"
+              (input)="year.set(+value($event))"
+            />
           </label>
         }
         @case ('year') {
           <label class="export-form__field">
             Year
-            <input type="number" name="year" inputmode="numeric" [value]="year()" (input)="year.set(+value($event))" />
+            <input
+              type="number"
+              name="year"
+              inputmode="numeric"
+              [value]="year()"
+              (input)="year.set(+value($event))"
+            />
           </label>
         }
         @case ('range') {
@@ -79,7 +99,11 @@ const KINDS: readonly { readonly kind: ExportPeriodKind; readonly text: string }
       </p>
       <div class="export-form__buttons">
         <button type="button" class="export-form__button" (click)="cancelled.emit()">Cancel</button>
-        <button type="submit" class="export-form__button export-form__button--go" [disabled]="problem() !== null">
+        <button
+          type="submit"
+          class="export-form__button export-form__button--go"
+          [disabled]="problem() !== null"
+        >
           Export
         </button>
       </div>

@@ -71,7 +71,14 @@ export class TripMarkButtonComponent {
     void this.helper.prompt(
       PURPOSE_PROMPT,
       'Purpose',
-      [{ name: 'purpose', placeholder: 'e.g. Client visit, Clovis', value: trip.purpose ?? '', maxLength: PURPOSE_MAX_LENGTH }],
+      [
+        {
+          name: 'purpose',
+          placeholder: 'e.g. Client visit, Clovis',
+          value: trip.purpose ?? '',
+          maxLength: PURPOSE_MAX_LENGTH,
+        },
+      ],
       (values) => void this.marks.change(vehicleId, trip, mark, values['purpose']?.trim() || null),
     );
   }

@@ -97,6 +97,25 @@ describe('trips worked in after the messages are stored', () => {
     expect(await tripsOf(store.repos, vehicleId)).toEqual(expected);
   });
 
+  it('keep every answered message of a batch of reports marked, the earliest arriving mid-batch, beside one that fails', async () => {
+    const { store, vehicleId, assembler } = await openVehicle(clock);
+    const minutes = [20, 30, 5, 25, 10];
+    const stores = minutes.map((minute) =>
+      store.reportWrite(vehicleId, (repos) => assembler.storeWith(repos, reportOf(vehicleId, [minute === 5 ? TRIP_START : TRIP_HEARTBEAT, minute], false))),
+    );
+    // Sent with the others and earlier than all of them, then undone alone.
+    const failing = store.reportWrite(vehicleId, async (repos) => {
+      await assembler.storeWith(repos, reportOf(vehicleId, [TRIP_START, 1], false));
+      throw new Error('disk I/O error');
+    });
+    expect((await Promise.allSettled([...stores, failing])).map((outcome) => outcome.status)).toEqual([...minutes.map(() => 'fulfilled'), 'rejected']);
+    const pending = await store.repos.trips.pendingMessages(vehicleId);
+    expect(pending.map((message) => (message.time - DAY_START) / MINUTE)).toEqual([5, 10, 20, 25, 30]);
+    await assembler.project(vehicleId);
+    expect(await store.repos.trips.tripsOfVehicle(vehicleId)).toMatchObject([{ startTime: DAY_START + 5 * MINUTE, pointCount: 5 }]);
+    expect(await store.repos.trips.hasPending(vehicleId)).toBe(false);
+  });
+
   it('answers a repeat with the trip its message is filed under, once that is known', async () => {
     const { store, vehicleId, assembler } = await openVehicle(clock);
     const report = reportOf(vehicleId, [TRIP_START, 0], false);

@@ -24,6 +24,7 @@ import { resetPasswordRoutes } from './routes/reset-password';
 import { ReportingVehicles } from './routes/reporting-vehicles';
 import type { RouteContext } from './routes/route-context';
 import { tripLogRoutes } from './routes/trip-logs';
+import { tripMarkRoutes } from './routes/trip-marks';
 import { tripMessageRoutes } from './routes/trip-messages';
 import { userRoutes } from './routes/users';
 import { vehicleRoutes } from './routes/vehicles';
@@ -31,6 +32,7 @@ import { LocalTimeZones } from './trips/local-time';
 import { TripUpkeep } from './trips/trip-upkeep';
 import { TripAssembler } from './trips/trip-assembler';
 import { TripLogQueries } from './trips/trip-log-queries';
+import { TripMarker } from './trips/trip-marker';
 import { TripProjection, type ProjectionSchedule } from './trips/trip-projection';
 import { DtcRecorder } from './vehicle-health/dtc-recorder';
 import { MaintenanceTracker } from './vehicle-health/maintenance-tracker';
@@ -92,7 +94,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     projection,
     reportingVehicles: new ReportingVehicles(repos.vehicles, () => clock.now()),
     accounts: new AccountService(store, options.hasher ?? new PasswordHasher(), accessKeys, () => clock.now()),
-    tripLogs: new TripLogQueries(repos.trips, zones),
+    tripLogs: new TripLogQueries(repos.trips, repos.tripMarks, zones),
+    tripMarker: new TripMarker(store, zones),
     dtcRecorder: new DtcRecorder(store, clock),
     health: new VehicleHealth(repos.trips, repos.dtcs, new TroubleCodeTable(), maintenance),
     maintenance,
@@ -142,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         tripMessageRoutes(signedIn, context);
         dtcMessageRoutes(signedIn, context);
         tripLogRoutes(signedIn, context);
+        tripMarkRoutes(signedIn, context);
         userRoutes(signedIn, context);
         placeRoutes(signedIn, options.places);
       });

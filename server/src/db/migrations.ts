@@ -258,4 +258,28 @@ export const MIGRATIONS: readonly string[] = [
     since INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- The driver's marks on trips. Trips are rebuilt from their messages (and get new ids), so a mark is
+  -- kept by its vehicle and an anchor, the trip's start when it was marked: a trip takes the newest
+  -- mark anchored within it. A null mark is the driver's clear, which no default overrides.
+  CREATE TABLE trip_marks (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    anchor_time INTEGER NOT NULL,
+    mark TEXT CHECK (mark IN ('business', 'personal', 'commute')),
+    purpose TEXT,
+    marked_at INTEGER NOT NULL
+  );
+  CREATE INDEX trip_marks_vehicle_anchor ON trip_marks(vehicle_id, anchor_time);
+
+  -- Each saved set of default-mark rules (JSON) with when it was saved: a trip takes the set in force
+  -- when it started, so saving new rules leaves older trips as they were.
+  CREATE TABLE trip_mark_rule_sets (
+    id INTEGER PRIMARY KEY,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    saved_at INTEGER NOT NULL,
+    rules TEXT NOT NULL
+  );
+  CREATE INDEX trip_mark_rule_sets_vehicle_saved ON trip_mark_rule_sets(vehicle_id, saved_at);
+  `,
 ];

@@ -7,6 +7,7 @@ import { OutboxRepository } from './outbox-repository';
 import { PasswordResetRepository } from './password-reset-repository';
 import { RateLimitRepository } from './rate-limit-repository';
 import { ServiceRecordRepository } from './service-record-repository';
+import { TripMarkRepository } from './trip-mark-repository';
 import { TripRepository } from './trip-repository';
 import { UserRepository } from './user-repository';
 import { VehicleRepository } from './vehicle-repository';
@@ -17,6 +18,7 @@ export interface SqliteRepositories {
   accessKeys: AccessKeyRepository;
   vehicles: VehicleRepository;
   trips: TripRepository;
+  tripMarks: TripMarkRepository;
   dtcs: DtcRepository;
   batteries: BatteryRepository;
   outbox: OutboxRepository;
@@ -32,6 +34,7 @@ export function createSqliteRepositories(db: Db, clock: Clock): SqliteRepositori
     accessKeys: new AccessKeyRepository(db),
     vehicles: new VehicleRepository(db),
     trips: new TripRepository(db),
+    tripMarks: new TripMarkRepository(db, now),
     dtcs: new DtcRepository(db),
     batteries: new BatteryRepository(db, now),
     outbox: new OutboxRepository(db, now),

@@ -64,6 +64,7 @@ function viewOf(sync: SqliteRepositories, lock?: SerialLock): Repositories {
     accessKeys: asyncView(sync.accessKeys, lock),
     vehicles: asyncView(sync.vehicles, lock),
     trips: asyncView(sync.trips, lock),
+    tripMarks: asyncView(sync.tripMarks, lock),
     dtcs: asyncView(sync.dtcs, lock),
     batteries: asyncView(sync.batteries, lock),
     outbox: asyncView(sync.outbox, lock),

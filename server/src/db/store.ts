@@ -5,6 +5,7 @@ import type { OutboxRepository } from './outbox-repository';
 import type { PasswordResetRepository } from './password-reset-repository';
 import type { RateLimitRepository } from './rate-limit-repository';
 import type { ServiceRecordRepository } from './service-record-repository';
+import type { TripMarkRepository } from './trip-mark-repository';
 import type { TripRepository } from './trip-repository';
 import type { UserRepository } from './user-repository';
 import type { VehicleRepository } from './vehicle-repository';
@@ -23,6 +24,7 @@ export interface Repositories {
   accessKeys: Async<AccessKeyRepository>;
   vehicles: Async<VehicleRepository>;
   trips: Async<TripRepository>;
+  tripMarks: Async<TripMarkRepository>;
   dtcs: Async<DtcRepository>;
   batteries: Async<BatteryRepository>;
   outbox: Async<OutboxRepository>;

@@ -148,6 +148,8 @@ export class TripRepository {
   private readonly pathsStmt;
   private readonly reassemblyQueueStmt;
   private readonly dequeueReassemblyStmt;
+  private readonly lastStartedByStmt;
+  private readonly milesStartedAfterStmt;
 
   constructor(db: Db) {
     this.insertMessageStmt = db.prepare(
@@ -257,6 +259,14 @@ export class TripRepository {
       .raw();
     this.reassemblyQueueStmt = db.prepare<[], number>('SELECT vehicle_id FROM trip_reassembly ORDER BY vehicle_id').pluck();
     this.dequeueReassemblyStmt = db.prepare('DELETE FROM trip_reassembly WHERE vehicle_id = ?');
+    this.lastStartedByStmt = db
+      .prepare<[number, number], unknown[]>(
+        `SELECT ${TRIPS} FROM trips WHERE vehicle_id = ? AND start_time <= ? ORDER BY start_time DESC, id DESC LIMIT 1`,
+      )
+      .raw();
+    this.milesStartedAfterStmt = db
+      .prepare<[number, number], number>('SELECT COALESCE(SUM(distance_miles), 0) FROM trips WHERE vehicle_id = ? AND start_time > ?')
+      .pluck();
   }
 
   /** Stores the message unless one with its key is already stored; gives whether it was new. */
@@ -409,5 +419,17 @@ export class TripRepository {
 
   reassembled(vehicleId: number): void {
     this.dequeueReassemblyStmt.run(vehicleId);
+  }
+
+  /** The trip that holds the instant, from its start to its stop (or its latest point while it goes on). */
+  tripHolding(vehicleId: number, time: number): TripRow | undefined {
+    const row = this.lastStartedByStmt.get(vehicleId, time);
+    const trip = row && tripFrom(row);
+    return trip && time <= (trip.stopTime ?? trip.lastTime) ? trip : undefined;
+  }
+
+  /** The miles of the trips that started after the time. */
+  milesStartedAfter(vehicleId: number, time: number): number {
+    return this.milesStartedAfterStmt.get(vehicleId, time)!;
   }
 }

@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { Repositories, Store } from '../db/store';
 import type { TripAssembler } from '../trips/trip-assembler';
 import type { TripLogQueries } from '../trips/trip-log-queries';
+import type { TripMarker } from '../trips/trip-marker';
 import type { TripProjection } from '../trips/trip-projection';
 import type { DtcRecorder } from '../vehicle-health/dtc-recorder';
 import type { MaintenanceTracker } from '../vehicle-health/maintenance-tracker';
@@ -23,6 +24,7 @@ export interface RouteContext {
   projection: TripProjection;
   reportingVehicles: ReportingVehicles;
   tripLogs: TripLogQueries;
+  tripMarker: TripMarker;
   dtcRecorder: DtcRecorder;
   health: VehicleHealth;
   maintenance: MaintenanceTracker;

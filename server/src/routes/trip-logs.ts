@@ -53,8 +53,8 @@ export function tripLogRoutes(app: FastifyInstance, context: RouteContext): void
       async (request) => {
         const vehicle = await ownedVehicle(context, request, request.params.vehicleId);
         const { year: y, month: m = 1 } = request.query;
-        const summaries = await context.tripLogs.summaries(vehicle, period, y, m);
-        return { data: period === 'monthly' ? { year: y, summaries } : { year: y, month: m, summaries } };
+        if (period === 'monthly') return { data: { year: y, ...(await context.tripLogs.monthly(vehicle, y)) } };
+        return { data: { year: y, month: m, summaries: await context.tripLogs.summaries(vehicle, period, y, m) } };
       },
     );
   }

@@ -11,6 +11,11 @@ export interface LocalDateTime extends LocalDate {
   second: number;
 }
 
+/** 1 for Monday through 7 for Sunday. */
+export function isoWeekday(date: LocalDate): number {
+  return ((new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay() + 6) % 7) + 1;
+}
+
 /** Calendar arithmetic in one IANA time zone, daylight saving included. */
 export class LocalTimeZone {
   private readonly format: Intl.DateTimeFormat;

@@ -1,5 +1,6 @@
 import type { TripRow } from '../db/trip-repository';
 import type { LocalTimeZone } from './local-time';
+import type { TripMarking } from './trip-marks';
 
 export interface TripLogItem {
   id: number;
@@ -24,6 +25,10 @@ export interface TripLogItem {
   topSpeedMph: number;
   /** Minutes the car stood still with the trip on. */
   idleMinutes: number;
+  mark: TripMarking['mark'];
+  purpose: TripMarking['purpose'];
+  /** Who gave the mark; null while the trip is unmarked. */
+  markedBy: TripMarking['markedBy'];
 }
 
 export function roundTo(value: number, decimals: number): number {
@@ -36,8 +41,8 @@ export function tripMinutes(trip: TripRow): number {
   return ((trip.stopTime ?? trip.lastTime) - trip.startTime) / 60000;
 }
 
-/** A trip as the trip-log screens read it; an ongoing trip has no stop yet. */
-export function toTripLogItem(trip: TripRow, zone: LocalTimeZone): TripLogItem {
+/** A trip as the trip-log screens read it, with its marking; an ongoing trip has no stop yet. */
+export function toTripLogItem(trip: TripRow, zone: LocalTimeZone, marking: TripMarking): TripLogItem {
   const stopped = trip.stopTime !== null;
   return {
     id: trip.id,
@@ -58,5 +63,8 @@ export function toTripLogItem(trip: TripRow, zone: LocalTimeZone): TripLogItem {
     hardAccelerationCount: trip.hardAccelerationCount,
     topSpeedMph: roundTo(trip.topSpeedMph, 1),
     idleMinutes: roundTo(trip.idleSeconds / 60, 1),
+    mark: marking.mark,
+    purpose: marking.purpose,
+    markedBy: marking.markedBy,
   };
 }

@@ -1,10 +1,14 @@
 import type { Async } from '../db/store';
-import type { TripRepository } from '../db/trip-repository';
+import type { TripMarkRepository } from '../db/trip-mark-repository';
+import type { TripRepository, TripRow } from '../db/trip-repository';
 import type { VehicleRow } from '../db/vehicle-repository';
 import { badRequest } from '../http/http-error';
-import type { LocalTimeZones } from './local-time';
+import type { LocalTimeZone, LocalTimeZones } from './local-time';
+import { markTotals, type MarkTotal } from './mark-totals';
+import { mileageLogRange, mileageLogRows, type MileageLogRow } from './mileage-log';
 import { tripDetails, type TripLogDetail } from './trip-details';
 import { toTripLogItem, type TripLogItem } from './trip-log-item';
+import { loadMarkings } from './trip-marks';
 import { parseTripRange } from './trip-range';
 import { summarizeTrips, summaryPeriodSpan, type SummaryPeriod, type TripSummary } from './trip-summaries';
 
@@ -21,9 +25,23 @@ export interface TripSearchPage {
   totalCount: number;
 }
 
+export interface MonthlyTripLogs {
+  summaries: TripSummary[];
+  /** The year's trips per mark. */
+  yearTotals: MarkTotal[];
+}
+
+export interface MileageLog {
+  from: string;
+  to: string;
+  trips: MileageLogRow[];
+  totals: MarkTotal[];
+}
+
 export class TripLogQueries {
   constructor(
     private readonly trips: Async<TripRepository>,
+    private readonly marks: Async<TripMarkRepository>,
     private readonly zones: LocalTimeZones,
   ) {}
 
@@ -35,7 +53,7 @@ export class TripLogQueries {
       this.trips.search(vehicle.id, range, pageSize, (page - 1) * pageSize),
     ]);
     return {
-      trips: rows.map((trip) => toTripLogItem(trip, zone)),
+      trips: await this.items(vehicle, rows, zone),
       currentPage: page,
       pageCount: Math.max(1, Math.ceil(totalCount / pageSize)),
       pageSize,
@@ -45,9 +63,30 @@ export class TripLogQueries {
 
   async summaries(vehicle: VehicleRow, period: SummaryPeriod, year: number, month: number): Promise<TripSummary[]> {
     const zone = this.zones.get(vehicle.timeZone);
-    const span = summaryPeriodSpan(period, year, month);
-    const range = { from: zone.startOfDay(span.first), to: zone.startOfDay(span.next) - 1 };
-    return summarizeTrips(await this.trips.startedIn(vehicle.id, range), zone, period, year, month);
+    return summarizeTrips(await this.tripsOfPeriod(vehicle, zone, period, year, month), zone, period, year, month);
+  }
+
+  /** The year's months, and its trips per mark. */
+  async monthly(vehicle: VehicleRow, year: number): Promise<MonthlyTripLogs> {
+    const zone = this.zones.get(vehicle.timeZone);
+    const trips = await this.tripsOfPeriod(vehicle, zone, 'monthly', year, 1);
+    const items = await this.items(vehicle, trips, zone);
+    return {
+      summaries: summarizeTrips(trips, zone, 'monthly', year, 1),
+      yearTotals: totalsOf(trips, items),
+    };
+  }
+
+  /** Every trip that started in the local days `from` to `to`, oldest first, with odometer estimates. */
+  async mileageLog(vehicle: VehicleRow, from: string, to: string): Promise<MileageLog> {
+    const zone = this.zones.get(vehicle.timeZone);
+    const range = mileageLogRange(from, to, zone);
+    const [trips, milesAfter] = await Promise.all([
+      this.trips.startedIn(vehicle.id, range),
+      this.trips.milesStartedAfter(vehicle.id, range.to),
+    ]);
+    const items = await this.items(vehicle, trips, zone);
+    return { from, to, trips: mileageLogRows(trips, items, vehicle.mileage, milesAfter), totals: totalsOf(trips, items) };
   }
 
   async details(vehicle: VehicleRow, start: string, end: string): Promise<TripLogDetail[]> {
@@ -64,4 +103,19 @@ export class TripLogQueries {
     }
     return tripDetails(reports, recorded > 0 ? await this.trips.pathsIn(vehicle.id, range) : [], zone);
   }
+
+  private tripsOfPeriod(vehicle: VehicleRow, zone: LocalTimeZone, period: SummaryPeriod, year: number, month: number): Promise<TripRow[]> {
+    const span = summaryPeriodSpan(period, year, month);
+    return this.trips.startedIn(vehicle.id, { from: zone.startOfDay(span.first), to: zone.startOfDay(span.next) - 1 });
+  }
+
+  private async items(vehicle: VehicleRow, trips: readonly TripRow[], zone: LocalTimeZone): Promise<TripLogItem[]> {
+    const markings = await loadMarkings(this.marks, vehicle.id, trips, zone);
+    return trips.map((trip, i) => toTripLogItem(trip, zone, markings[i]!));
+  }
+}
+
+/** Totals by the trips' marks, over their unrounded miles. */
+function totalsOf(trips: readonly TripRow[], items: readonly TripLogItem[]): MarkTotal[] {
+  return markTotals(trips.map((trip, i) => ({ mark: items[i]!.mark, miles: trip.distanceMiles })));
 }

@@ -1,6 +1,6 @@
 import type { TimeRange } from '../db/trip-repository';
 import { badRequest } from '../http/http-error';
-import type { LocalTimeZone } from './local-time';
+import type { LocalDate, LocalTimeZone } from './local-time';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 // Query values reach us unencoded, so a "+" offset may arrive as a space.
@@ -21,17 +21,34 @@ export function parseTripRange(start: string, end: string, zone: LocalTimeZone):
 }
 
 function parseBound(text: string, zone: LocalTimeZone, side: 'start' | 'end'): number {
+  if (DAY.test(text)) {
+    const date = parseDay(text);
+    if (!date) throw badRequest(`${side} is not a calendar date`);
+    return side === 'start' ? zone.startOfDay(date) : endOfDay(date, zone);
+  }
+  const time = parseInstant(text);
+  if (time === null) throw badRequest(`${side} must be a day (YYYY-MM-DD) or an ISO-8601 date-time`);
+  return time;
+}
+
+/** A day text (YYYY-MM-DD) of a day the calendar has; else null. */
+export function parseDay(text: string): LocalDate | null {
   const day = DAY.exec(text);
-  if (day) {
-    const date = { year: Number(day[1]), month: Number(day[2]), day: Number(day[3]) };
-    if (!isCalendarDate(date.year, date.month, date.day)) throw badRequest(`${side} is not a calendar date`);
-    return side === 'start' ? zone.startOfDay(date) : zone.startOfDay({ ...date, day: date.day + 1 }) - 1;
-  }
-  if (INSTANT.test(text)) {
-    const time = Date.parse(text.replace(' ', '+'));
-    if (!Number.isNaN(time)) return time;
-  }
-  throw badRequest(`${side} must be a day (YYYY-MM-DD) or an ISO-8601 date-time`);
+  if (!day) return null;
+  const date = { year: Number(day[1]), month: Number(day[2]), day: Number(day[3]) };
+  return isCalendarDate(date.year, date.month, date.day) ? date : null;
+}
+
+/** An ISO-8601 date-time text (any offset) as milliseconds since the epoch; else null. */
+export function parseInstant(text: string): number | null {
+  if (!INSTANT.test(text)) return null;
+  const time = Date.parse(text.replace(' ', '+'));
+  return Number.isNaN(time) ? null : time;
+}
+
+/** The last millisecond of the local day. */
+export function endOfDay(date: LocalDate, zone: LocalTimeZone): number {
+  return zone.startOfDay({ ...date, day: date.day + 1 }) - 1;
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {

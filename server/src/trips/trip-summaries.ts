@@ -1,5 +1,5 @@
 import type { TripRow } from '../db/trip-repository';
-import type { LocalDate, LocalTimeZone } from './local-time';
+import { isoWeekday, type LocalDate, type LocalTimeZone } from './local-time';
 import { roundTo, tripMinutes } from './trip-log-item';
 
 export interface TripSummary {
@@ -66,15 +66,10 @@ function bucketOf(date: LocalDate, period: SummaryPeriod, year: number, month: n
     return { index: date.month, start: { year, month: date.month, day: 1 }, end: { year, month: date.month, day: daysIn(year, date.month) } };
   }
   if (period === 'daily') return { index: date.day, start: date, end: date };
-  const firstWeekday = mondayBasedWeekday({ year, month, day: 1 });
+  const firstWeekday = isoWeekday({ year, month, day: 1 }) - 1;
   const index = Math.floor((date.day - 1 + firstWeekday) / 7) + 1;
   const mondayDay = (index - 1) * 7 + 1 - firstWeekday;
   return { index, start: calendarDate(year, month, mondayDay), end: calendarDate(year, month, mondayDay + 6) };
-}
-
-/** 0 for Monday through 6 for Sunday. */
-function mondayBasedWeekday(date: LocalDate): number {
-  return (new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay() + 6) % 7;
 }
 
 function daysIn(year: number, month: number): number {

@@ -6,6 +6,7 @@ import { PgOutboxRepository } from './pg-outbox-repository';
 import { PgPasswordResetRepository } from './pg-password-reset-repository';
 import { PgRateLimitRepository } from './pg-rate-limit-repository';
 import { PgServiceRecordRepository } from './pg-service-record-repository';
+import { PgTripMarkRepository } from './pg-trip-mark-repository';
 import { PgTripRepository } from './pg-trip-repository';
 import { PgUserRepository } from './pg-user-repository';
 import { PgVehicleRepository } from './pg-vehicle-repository';
@@ -18,6 +19,7 @@ export function createPgRepositories(db: Queryable, now: () => number): Reposito
     accessKeys: new PgAccessKeyRepository(db),
     vehicles: new PgVehicleRepository(db),
     trips: new PgTripRepository(db),
+    tripMarks: new PgTripMarkRepository(db, now),
     dtcs: new PgDtcRepository(db),
     batteries: new PgBatteryRepository(db, now),
     outbox: new PgOutboxRepository(db, now),

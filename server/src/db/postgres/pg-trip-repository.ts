@@ -303,4 +303,23 @@ export class PgTripRepository implements Async<TripRepository> {
   async reassembled(vehicleId: number): Promise<void> {
     await this.db.run('DELETE FROM trip_reassembly WHERE vehicle_id = $1', [vehicleId]);
   }
+
+  /** The trip that holds the instant, from its start to its stop (or its latest point while it goes on). */
+  async tripHolding(vehicleId: number, time: number): Promise<TripRow | undefined> {
+    const [row] = await this.db.arrays(
+      `SELECT ${TRIPS} FROM trips WHERE vehicle_id = $1 AND start_time <= $2 ORDER BY start_time DESC, id DESC LIMIT 1`,
+      [vehicleId, time],
+    );
+    const trip = row && tripFrom(row);
+    return trip && time <= (trip.stopTime ?? trip.lastTime) ? trip : undefined;
+  }
+
+  /** The miles of the trips that started after the time. */
+  async milesStartedAfter(vehicleId: number, time: number): Promise<number> {
+    const [row] = await this.db.arrays(
+      'SELECT COALESCE(SUM(distance_miles), 0) FROM trips WHERE vehicle_id = $1 AND start_time > $2',
+      [vehicleId, time],
+    );
+    return row![0] as number;
+  }
 }

@@ -320,7 +320,7 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
           'SELECT version FROM schema_versions ORDER BY version',
         );
         await check.end();
-        expect(rows.map((row) => row.version)).toEqual([5, 6, 7]);
+        expect(rows.map((row) => row.version)).toEqual([5, 6, 7, 8]);
       } finally {
         await fresh.drop();
       }

@@ -89,6 +89,7 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres repositories', () => {
       'users: an e-mail taken in other case is refused',
       'vehicles: a VIN taken is refused',
       'access keys: a hash taken is refused',
+      'trip marks: a mark of no known kind is refused',
       'trips: a message of no known type is refused',
       'trips: a path of no stored message is refused',
     ]);

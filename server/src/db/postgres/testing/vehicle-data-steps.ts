@@ -266,6 +266,53 @@ export const VEHICLE_DATA_STEPS: readonly Step[] = [
     },
   ],
   [
+    'trips: the trip holding a time, the miles started after one',
+    async (r) => [
+      await r.trips.tripHolding(1, T0 + 500),
+      await r.trips.tripHolding(1, T0 + 90_000),
+      await r.trips.tripHolding(1, T0 + 70_000),
+      await r.trips.tripHolding(1, T0 - 5_000),
+      await r.trips.milesStartedAfter(1, T0 - 1),
+      await r.trips.milesStartedAfter(1, T0 + 200_000),
+    ],
+  ],
+  [
+    'trip marks: kept by anchor, the newest change last',
+    async (r) => {
+      const mark = (anchorTime: number, value: 'business' | 'personal' | null, purpose: string | null, vehicleId = 1) =>
+        r.tripMarks.insertMark({ vehicleId, anchorTime, mark: value, purpose });
+      await mark(T0, 'business', 'Client visit, Clovis');
+      await mark(T0 + 10_000, null, null);
+      await mark(T0 + 20_000, 'personal', null);
+      await mark(T0, 'personal', 'Gym');
+      await mark(T0, 'business', null, 2);
+      return [
+        await r.tripMarks.marksIn(1, { from: T0, to: T0 + 20_000 }),
+        await r.tripMarks.marksIn(1, { from: T0 + 1, to: T0 + 10_000 }),
+        await r.tripMarks.marksIn(3, { from: 0, to: T0 * 2 }),
+      ];
+    },
+  ],
+  [
+    'trip marks: a mark of no known kind is refused',
+    (r) => r.tripMarks.insertMark({ vehicleId: 1, anchorTime: T0 + 30_000, mark: 'errand' as 'business', purpose: null }),
+  ],
+  [
+    'trip marks: the rule sets in force over a range',
+    async (r) => {
+      const before = await r.tripMarks.ruleSetsInForce(1, { from: T0, to: T0 + 100 });
+      await r.tripMarks.insertRuleSet(1, '[{"weekdays":[1],"from":"08:00","to":"18:00","mark":"business"}]');
+      await r.tripMarks.insertRuleSet(1, '[]');
+      await r.tripMarks.insertRuleSet(2, '[]');
+      return [
+        before,
+        await r.tripMarks.ruleSetsInForce(1, { from: T0, to: T0 + 100 }),
+        await r.tripMarks.ruleSetsInForce(1, { from: T0 + 100, to: T0 + 200 }),
+        await r.tripMarks.ruleSetsInForce(1, { from: T0, to: T0 + 5 }),
+      ];
+    },
+  ],
+  [
     'trips: a message of no known type is refused',
     (r) => r.trips.insertMessage(message(99, T0 + 40_000, null)),
   ],

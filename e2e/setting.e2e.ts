@@ -96,6 +96,7 @@ describe('settings', () => {
       'NOTIFICATIONS',
       'CHANGE PHONE NUMBER\nYour repair shop: (559) 555-0100',
       'EMERGENCY CONTACT',
+      'DEFAULT TRIP MARKS\nMark new trips by day and hour',
       'LOG OUT',
     ]);
     await expect.poll(() => entryLines('.settings__account ion-item')).toEqual([

@@ -1,14 +1,14 @@
 import type { TripMark, TripMarkRule } from '../api/trip-marks';
 
 /** Monday first, as the rules number the days (1 = Monday ... 7 = Sunday). */
-export const WEEKDAYS: readonly { readonly day: number; readonly short: string; readonly name: string }[] = [
-  { day: 1, short: 'Mon', name: 'Monday' },
-  { day: 2, short: 'Tue', name: 'Tuesday' },
-  { day: 3, short: 'Wed', name: 'Wednesday' },
-  { day: 4, short: 'Thu', name: 'Thursday' },
-  { day: 5, short: 'Fri', name: 'Friday' },
-  { day: 6, short: 'Sat', name: 'Saturday' },
-  { day: 7, short: 'Sun', name: 'Sunday' },
+export const WEEKDAYS: readonly { readonly day: number; readonly short: string }[] = [
+  { day: 1, short: 'Mon' },
+  { day: 2, short: 'Tue' },
+  { day: 3, short: 'Wed' },
+  { day: 4, short: 'Thu' },
+  { day: 5, short: 'Fri' },
+  { day: 6, short: 'Sat' },
+  { day: 7, short: 'Sun' },
 ];
 
 /** A new rule starts as the common one: working hours on weekdays are business. */

@@ -31,6 +31,19 @@ const clockText = (time: number) => onVehicleClock(time, { hour: '2-digit', minu
 const dayText = (time: number) =>
   onVehicleClock(time, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
 
+/**
+ * Two trips of 10 minutes, 15 minutes apart, starting after the given time and on one day of the vehicle's
+ * clock (the next day's first minutes when this one ends before the second is over).
+ */
+function tripStartsAfter(now: number): [number, number] {
+  let first = now + MINUTE;
+  if (dayText(first) !== dayText(first + 25 * MINUTE)) {
+    const day = dayText(first);
+    while (dayText(first) === day) first += MINUTE;
+  }
+  return [first, first + 15 * MINUTE];
+}
+
 /** Drives a trip from Fresno to Clovis by posting its start and end as the demo driver's phone would. */
 async function postTrip(api: ReferenceApi, start: number, end: number): Promise<void> {
   const login = await fetch(`${api.origin}/v1.0/login`, {
@@ -107,8 +120,9 @@ describe('mileage log', () => {
     await signIn(page);
     await saveEverydayCommuteRule(page);
     // Both trips start after the rule was saved, so it marks them.
-    const first = Date.now() + MINUTE;
-    const second = first + 15 * MINUTE;
+    const [first, second] = tripStartsAfter(Date.now());
+    // The phone's day is the trips' day, so its month and year views and the export's month hold them.
+    await page.clock.setSystemTime(first - MINUTE);
     await postTrip(api, first, first + 10 * MINUTE);
     await postTrip(api, second, second + 10 * MINUTE);
 

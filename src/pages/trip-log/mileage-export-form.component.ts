@@ -60,28 +60,6 @@ const KINDS: readonly { readonly kind: ExportPeriodKind; readonly text: string }
               }
             </select>
           </label>
-          <label class="export-form__field">
-            Year
-            <input
-              type="number"
-              name="year"
-              inputmode="numeric"
-              [value]="year()"
-              (input)="year.set(+value($event))"
-            />
-          </label>
-        }
-        @case ('year') {
-          <label class="export-form__field">
-            Year
-            <input
-              type="number"
-              name="year"
-              inputmode="numeric"
-              [value]="year()"
-              (input)="year.set(+value($event))"
-            />
-          </label>
         }
         @case ('range') {
           <label class="export-form__field">
@@ -93,6 +71,18 @@ const KINDS: readonly { readonly kind: ExportPeriodKind; readonly text: string }
             <input type="date" name="to" [value]="to()" (input)="to.set(value($event))" />
           </label>
         }
+      }
+      @if (kind() === 'quarter' || kind() === 'year') {
+        <label class="export-form__field">
+          Year
+          <input
+            type="number"
+            name="year"
+            inputmode="numeric"
+            [value]="year()"
+            (input)="year.set(+value($event))"
+          />
+        </label>
       }
       <p class="export-form__note" [class.export-form__note--problem]="problem()" role="status">
         {{ problem() ?? 'A CSV file and a PDF of the trips of ' + shownLabel() + ', for your e-mail.' }}

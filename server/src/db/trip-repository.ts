@@ -131,7 +131,7 @@ export class TripRepository {
   private readonly pendingVehiclesStmt;
   private readonly messagesAfterStmt;
   private readonly messagesBetweenStmt;
-  private readonly setMessageTripStmt;
+  private readonly fileMessagesStmt;
   private readonly tripByIdStmt;
   private readonly tripsOfVehicleStmt;
   private readonly insertTripStmt;
@@ -210,8 +210,10 @@ export class TripRepository {
          ORDER BY m.event_time, m.event_rank`,
       )
       .raw();
-    this.setMessageTripStmt = db.prepare(
-      'UPDATE trip_messages SET trip_id = ? WHERE vehicle_id = ? AND event_time = ? AND event_rank = ?',
+    // One walk along the key's range costs less than a look-up of each message by its key.
+    this.fileMessagesStmt = db.prepare(
+      `UPDATE trip_messages SET trip_id = ?
+       WHERE vehicle_id = ? AND (event_time, event_rank) BETWEEN (?, ?) AND (?, ?) AND trip_id IS NOT ?`,
     );
     this.tripByIdStmt = db.prepare<[number], unknown[]>(`SELECT ${TRIPS} FROM trips WHERE id = ?`).raw();
     this.tripsOfVehicleStmt = db.prepare<[number], unknown[]>(`SELECT ${TRIPS} FROM trips WHERE vehicle_id = ?`).raw();
@@ -338,8 +340,9 @@ export class TripRepository {
     return this.messagesBetweenStmt.all(vehicleId, fromTime, upTo.time, eventRank(upTo.eventType)).map(messageWithPathFrom);
   }
 
-  setMessageTrip(vehicleId: number, key: MessageKey, tripId: number): void {
-    this.setMessageTripStmt.run(tripId, vehicleId, key.time, eventRank(key.eventType));
+  /** Files every message stored from `first` to `last` (both included) under the trip. */
+  fileMessages(vehicleId: number, tripId: number, first: MessageKey, last: MessageKey): void {
+    this.fileMessagesStmt.run(tripId, vehicleId, first.time, eventRank(first.eventType), last.time, eventRank(last.eventType), tripId);
   }
 
   tripById(tripId: number): TripRow | undefined {

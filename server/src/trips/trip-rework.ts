@@ -36,6 +36,16 @@ export interface IngestResult {
 /** Messages read at a time while working out the trips after a message. */
 const READ_CHUNK = 256;
 
+/**
+ * Messages placed one after another in the pass under one trip and not yet filed: every message from
+ * `first` to `last` without a trip is one of them, since the pass takes its marked messages in order.
+ */
+interface Filing {
+  tripId: number;
+  first: MessageKey;
+  last: MessageKey;
+}
+
 /** A heartbeat placed without reworking any trip: the trip's row as it becomes, and the miles it adds. */
 interface QuickPlacement {
   trip: TripRow;
@@ -61,8 +71,9 @@ interface QuickPlacement {
  * It works inside one vehicle's transaction, with that transaction's repositories.
  */
 export class TripRework {
-  /** Messages placed in this run, by `keyText`. */
+  /** Messages placed by reworks in this run, by `keyText`. */
   private readonly placed = new Set<string>();
+  private filing: Filing | null = null;
   /** Trip rows changed by quick placements and not yet written, by id, and the miles they added. */
   private readonly placedTrips = new Map<number, TripRow>();
   private placedMiles = 0;
@@ -109,7 +120,7 @@ export class TripRework {
   async project(vehicleId: number): Promise<number> {
     const pending = await this.trips.pendingMessages(vehicleId);
     for (const message of pending) {
-      if (this.placed.has(keyText(message))) this.tail = null;
+      if (this.placed.size > 0 && this.placed.has(keyText(message))) this.tail = null;
       else await this.place(vehicleId, message);
     }
     await this.flushPlaced(vehicleId);
@@ -121,6 +132,8 @@ export class TripRework {
   private async place(vehicleId: number, message: MessageWithPath): Promise<void> {
     // Nothing placed follows the tail, so nothing placed follows a later message either.
     const followsTail = this.tail !== null;
+    // The message before may be one placed but not yet filed.
+    if (!followsTail) await this.fileMessages(vehicleId);
     const previous = this.tail ?? (await this.trips.messageBefore(vehicleId, message));
     this.tail = null;
     const before = previous?.message ?? null;
@@ -130,8 +143,7 @@ export class TripRework {
     const after = knownLast ? null : ((await this.trips.placedMessageAfter(vehicleId, message)) ?? null);
     const quick = beforeTrip && this.quickPlacement(message, before!, beforeTrip, after);
     if (quick) {
-      await this.trips.setMessageTrip(vehicleId, message, quick.trip.id);
-      this.placed.add(keyText(message));
+      await this.file(vehicleId, message, quick.trip.id);
       this.placedTrips.set(quick.trip.id, quick.trip);
       this.placedMiles += quick.miles;
       if (!after) this.tail = { message: { ...message, tripId: quick.trip.id }, trip: quick.trip };
@@ -141,8 +153,26 @@ export class TripRework {
     await this.rework(vehicleId, message, before, beforeTrip, after);
   }
 
-  /** Writes the trip rows and mileage that quick placements changed. */
+  /** Notes the message, placed after those noted before it, as filed under the trip; writes those of another trip. */
+  private async file(vehicleId: number, message: MessageKey, tripId: number): Promise<void> {
+    if (this.filing?.tripId === tripId) {
+      this.filing.last = message;
+      return;
+    }
+    await this.fileMessages(vehicleId);
+    this.filing = { tripId, first: message, last: message };
+  }
+
+  private async fileMessages(vehicleId: number): Promise<void> {
+    if (!this.filing) return;
+    const { tripId, first, last } = this.filing;
+    this.filing = null;
+    await this.trips.fileMessages(vehicleId, tripId, first, last);
+  }
+
+  /** Writes the messages' trips, the trip rows and mileage that quick placements changed. */
   private async flushPlaced(vehicleId: number): Promise<void> {
+    await this.fileMessages(vehicleId);
     for (const trip of this.placedTrips.values()) await this.trips.updateTrip(trip);
     if (this.placedTrips.size > 0) await this.vehicles.addMileage(vehicleId, this.placedMiles);
     this.placedTrips.clear();
@@ -283,8 +313,12 @@ export class TripRework {
       const kept = claim(draft);
       const id = kept ?? (await this.trips.insertTrip(fields));
       if (kept !== null) await this.trips.updateTrip({ id, ...fields });
+      // A draft's members are every stored message from its first to its last.
+      const first = draft.members[0];
+      if (first && draft.members.some((member) => member.tripId !== id)) {
+        await this.trips.fileMessages(vehicleId, id, first, draft.members[draft.members.length - 1]!);
+      }
       for (const member of draft.members) {
-        if (member.tripId !== id) await this.trips.setMessageTrip(draft.vehicleId, member, id);
         this.placed.add(keyText(member));
         if (message && member.time === message.time && member.eventType === message.eventType) messageTrip = id;
       }

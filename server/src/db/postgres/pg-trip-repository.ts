@@ -167,10 +167,13 @@ export class PgTripRepository implements Async<TripRepository> {
     return rows.map(messageWithPathFrom);
   }
 
-  async setMessageTrip(vehicleId: number, key: MessageKey, tripId: number): Promise<void> {
+  /** Files every message stored from `first` to `last` (both included) under the trip. */
+  async fileMessages(vehicleId: number, tripId: number, first: MessageKey, last: MessageKey): Promise<void> {
     await this.db.run(
-      'UPDATE trip_messages SET trip_id = $1 WHERE vehicle_id = $2 AND event_time = $3 AND event_rank = $4',
-      [tripId, vehicleId, key.time, eventRank(key.eventType)],
+      `UPDATE trip_messages SET trip_id = $1
+       WHERE vehicle_id = $2 AND (event_time, event_rank) >= ($3, $4) AND (event_time, event_rank) <= ($5, $6)
+         AND trip_id IS DISTINCT FROM $1`,
+      [tripId, vehicleId, first.time, eventRank(first.eventType), last.time, eventRank(last.eventType)],
     );
   }
 

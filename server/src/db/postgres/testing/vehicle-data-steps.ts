@@ -206,9 +206,12 @@ export const VEHICLE_DATA_STEPS: readonly Step[] = [
   ],
   ['trips: by id', async (r) => [await r.trips.tripById(2), await r.trips.tripById(99)]],
   [
-    'trips: update, then list in start order',
+    'trips: file a range of messages, update, then list in start order',
     async (r) => {
-      await r.trips.setMessageTrip(1, { time: T0 + 30_000, eventType: TRIP_END }, 1);
+      const end = { time: T0 + 30_000, eventType: TRIP_END };
+      await r.trips.fileMessages(1, 1, HEARTBEAT_AT, end);
+      // The start at the heartbeat's time ranks before it, outside the range.
+      const filed = await r.trips.messagesAfter(1, null, 10);
       const first = (await r.trips.tripById(1))!;
       await r.trips.updateTrip({
         ...first,
@@ -217,7 +220,7 @@ export const VEHICLE_DATA_STEPS: readonly Step[] = [
         pointCount: 4,
         lastGeoTown: 'Clovis',
       });
-      return r.trips.tripsOfVehicle(1);
+      return [filed, await r.trips.tripsOfVehicle(1)];
     },
   ],
   [

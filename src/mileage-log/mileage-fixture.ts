@@ -61,7 +61,8 @@ export const MAY_LOG: MileageLog = {
       purpose: '=HYPERLINK("http://x.test","click")',
       distance: 3.1,
       odometerStart: 25_565.16,
-      odometerEnd: null,
+      // The server estimates an end for a trip still going too: where it stands so far.
+      odometerEnd: 25_568.26,
     }),
   ],
   totals: [

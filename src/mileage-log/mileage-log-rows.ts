@@ -32,7 +32,7 @@ export const MILEAGE_COLUMNS = [
   'Odometer end',
 ] as const;
 
-/** Odometer estimates, as the server gives them, to a tenth of a mile. */
+/** Odometer estimates to a tenth of a mile, as an odometer reads; the server sends two decimals. */
 const ODOMETER_DECIMALS = 1;
 
 /**
@@ -52,7 +52,7 @@ export function mileageCells(trip: MileageLogRow, clock: VehicleTime): string[] 
     markLabel(trip.mark),
     formatDistance(trip.distance),
     odometer(trip.odometerStart),
-    odometer(trip.odometerEnd),
+    going ? '' : odometer(trip.odometerEnd),
   ];
 }
 

@@ -104,7 +104,8 @@ describe('mileage log', () => {
     const rule = editor.locator('.rule').first();
     for (const day of ['Sat', 'Sun']) await rule.getByRole('button', { name: day, exact: true }).click();
     await rule.getByLabel('From').fill('00:00');
-    await rule.getByLabel('To').fill('23:59');
+    // An end of 00:00 is midnight: the rule holds the whole day.
+    await rule.getByLabel('To').fill('00:00');
     await rule.getByLabel('Mark').selectOption('commute');
     await editor.getByRole('button', { name: 'Save' }).click();
     await expect

@@ -4,7 +4,14 @@ import { TripLogService } from '../../api/trip-log.service';
 import { MAX_MARK_RULES, TRIP_MARKS, type TripMark, type TripMarkRule } from '../../api/trip-marks';
 import type { VehicleRecord } from '../../api/vehicle';
 import { KeyValueStore } from '../../app/key-value-store';
-import { newRule, ruleProblem, toRule, WEEKDAYS, withDayToggled } from '../../mileage-log/mark-rule-drafts';
+import {
+  newRule,
+  ruleProblem,
+  toRule,
+  toSavedRule,
+  WEEKDAYS,
+  withDayToggled,
+} from '../../mileage-log/mark-rule-drafts';
 import { MARK_LABELS } from '../../mileage-log/trip-mark-labels';
 import { AppHelper } from '../../shared/app-helper';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
@@ -68,7 +75,7 @@ export class TripMarkDefaultsPage {
   protected async save(): Promise<void> {
     if (!this.canSave() || this.vehicleId === null) return;
     try {
-      const saved = await this.tripLogs.saveMarkDefaults(this.vehicleId, this.rules());
+      const saved = await this.tripLogs.saveMarkDefaults(this.vehicleId, this.rules().map(toSavedRule));
       this.rules.set(saved.map(toRule));
       this.changed.set(false);
       void this.helper.toast(SAVED);

@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../api/user-info';
 import type { VehicleRecord } from '../../api/vehicle';
+import { vehicleName } from '../../shared-ui/vehicle-name';
 
 /** Who is signed in and with which vehicle, as the settings screen shows it. */
 export interface AccountSummary {
@@ -15,14 +16,10 @@ export interface AccountSummary {
 
 export function accountSummary(user: UserInfo | undefined, vehicle: VehicleRecord | null): AccountSummary {
   const fullName = [text(user?.['firstName']), text(user?.['lastName'])].filter(Boolean).join(' ');
-  const vehicleName = [vehicle?.['year'], vehicle?.['make'], vehicle?.['model']]
-    .map((part) => (typeof part === 'number' ? String(part) : text(part)))
-    .filter(Boolean)
-    .join(' ');
   return withoutEmpty({
     name: fullName || text(user?.['userName']),
     email: text(user?.['email']),
-    vehicle: vehicleName,
+    vehicle: vehicleName(vehicle),
     // The stored vehicle is the dashboard's latest answer; before there is one, the VIN of the sign-in.
     vin: text(vehicle?.vin) || text(user?.vehicleVin),
     repairShopPhone: text(user?.repairShopPhoneNumber),

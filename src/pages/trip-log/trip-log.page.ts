@@ -40,6 +40,7 @@ import { LastAnswers, type ShownAnswer } from '../../shared/last-answers';
 import { lastUpdatedText } from '../../shared-ui/last-updated';
 import { PageHeaderComponent } from '../../shared-ui/page-header/page-header.component';
 import { VehicleTime } from '../../shared-ui/vehicle-time';
+import { vehicleName } from '../../shared-ui/vehicle-name';
 import { AllTripsFeed, type AllTripsState, type TripPage } from './all-trips-feed';
 import { MileageExportFormComponent } from './mileage-export-form.component';
 import { MonthlyMilesChartComponent } from './monthly-miles-chart.component';
@@ -307,7 +308,7 @@ export class TripLogPage implements OnInit {
         helper: this.helper,
         logger: this.loggerService.create('MileageExport'),
       });
-      await exporter.export({ id: vehicle.id, name: vehicleName(vehicle), clock: this.clock() }, period);
+      await exporter.export({ id: vehicle.id, name: vehicleName(vehicle) || null, clock: this.clock() }, period);
     } catch (error) {
       this.loggerService.create('TripLogPage').error('Cannot export the mileage log:', error);
       void this.helper.alert(EXPORT_FAILED, AppMessages.ERROR);
@@ -539,10 +540,4 @@ export class TripLogPage implements OnInit {
 
 function totalsOf(answer: TripLogSummaries): readonly MarkTotal[] {
   return Array.isArray(answer['yearTotals']) ? (answer['yearTotals'] as MarkTotal[]) : [];
-}
-
-/** "2019 Ford F-150" from the vehicle's record, or none. */
-function vehicleName(vehicle: VehicleRecord): string | null {
-  const name = [vehicle['year'], vehicle['make'], vehicle['model']].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
-  return name || null;
 }

@@ -101,6 +101,11 @@ describe('mileage log', () => {
     await screen(page, 'app-setting').locator('ion-item', { hasText: 'DEFAULT TRIP MARKS' }).click();
     const editor = screen(page, 'app-trip-mark-defaults');
     await editor.getByRole('button', { name: 'Add rule' }).click();
+    // A rule removed takes its button with it: focus goes to "Add rule", not to the page.
+    await editor.getByRole('button', { name: 'Add rule' }).click();
+    await editor.locator('.rule').nth(1).getByRole('button', { name: 'Remove rule' }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Add rule');
+    await expect(editor.locator('.rule').count()).resolves.toBe(1);
     const rule = editor.locator('.rule').first();
     for (const day of ['Sat', 'Sun']) await rule.getByRole('button', { name: day, exact: true }).click();
     await rule.getByLabel('From').fill('00:00');

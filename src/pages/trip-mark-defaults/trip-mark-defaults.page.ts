@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { TripLogService } from '../../api/trip-log.service';
 import { MAX_MARK_RULES, TRIP_MARKS, type TripMark, type TripMarkRule } from '../../api/trip-marks';
@@ -30,6 +40,8 @@ export class TripMarkDefaultsPage {
   private readonly store = inject(KeyValueStore);
   private readonly tripLogs = inject(TripLogService);
   private readonly helper = inject(AppHelper);
+  private readonly injector = inject(Injector);
+  private readonly addButton = viewChild<ElementRef<HTMLButtonElement>>('addRuleButton');
 
   protected readonly weekdays = WEEKDAYS;
   protected readonly marks = TRIP_MARKS.map((mark) => ({ mark, text: MARK_LABELS[mark] }));
@@ -56,6 +68,8 @@ export class TripMarkDefaultsPage {
 
   protected removeRule(index: number): void {
     this.edit((rules) => rules.filter((_, at) => at !== index));
+    // The pressed button goes with its rule; focus lands on "Add rule", which is enabled again by then.
+    afterNextRender(() => this.addButton()?.nativeElement.focus(), { injector: this.injector });
   }
 
   protected toggleDay(index: number, day: number): void {

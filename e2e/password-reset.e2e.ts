@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { activePage, alertDialog, openApp, signIn } from './support/app-session';
 import { launchBrowser } from './support/browser';
 import { DEMO_PASSWORD, startReferenceApi, type ReferenceApi } from './support/reference-api';
+import { submitSignIn } from './support/sign-in-form';
 
 const EMAIL = 'demo2@ostrel.test';
 
@@ -56,10 +57,7 @@ describe('a password reset against the reference server', () => {
     await withMailed.context.close();
 
     const third = await openApp(browser, api, baseUrl);
-    const login = activePage(third.page, 'app-login');
-    await login.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
-    await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-    await login.getByRole('button', { name: 'Sign In' }).last().click();
+    await submitSignIn(third.page, EMAIL, DEMO_PASSWORD);
     const refused = alertDialog(third.page);
     await expect.poll(() => refused.message.textContent()).toBe('Invalid Email/Password');
     await third.context.close();

@@ -4,6 +4,7 @@ import { openPage, PHONE_VIEWPORT, type WatchedPage } from './browser';
 import { activePage, findingsInEachScheme, seriousFindings, writeScreenshot } from './page-checks';
 import { DEMO_EMAIL, DEMO_PASSWORD, type ReferenceApi } from './reference-api';
 import { grantedBefore } from './sim-permissions';
+import { submitSignIn } from './sign-in-form';
 
 export { activePage };
 
@@ -34,10 +35,7 @@ export async function openApp(browser: Browser, api: ReferenceApi, baseUrl: stri
 }
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
-  const login = activePage(page, 'app-login');
-  await login.getByRole('textbox', { name: 'Email' }).fill(email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).last().click();
+  await submitSignIn(page, email, password);
   await activePage(page, 'app-home').waitFor();
 }
 

@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { PHONE_VIEWPORT } from './browser';
 import {
   FIXTURE_EMAIL,
@@ -12,8 +11,9 @@ import {
 } from './fixture-api';
 import { activePage, findingsInEachScheme, seriousFindings, writeScreenshot } from './page-checks';
 import { grantedBefore } from './sim-permissions';
+import { settled, submitSignIn } from './sign-in-form';
 
-export { activePage };
+export { activePage, settled };
 
 export const PHONE_TIME_ZONE = 'America/Los_Angeles';
 
@@ -75,23 +75,7 @@ export async function openSignedIn(
   await page.clock.install({ time: options.now });
   await page.clock.resume();
   await page.goto(baseUrl);
-  const login = page.locator('app-login.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
-  const email = login.getByRole('textbox', { name: 'Email' });
-  const password = login.getByRole('textbox', { name: 'Password' });
-  // The login screen resets its form as it is entered: the form counts as filled once a frame has been
-  // drawn after the typing with the screen standing still, so a reset still on its way has shown.
-  await expect
-    .poll(async () => {
-      await email.fill(FIXTURE_EMAIL);
-      await password.fill(FIXTURE_PASSWORD);
-      await settled(page);
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-      return (
-        (await email.inputValue()) === FIXTURE_EMAIL && (await password.inputValue()) === FIXTURE_PASSWORD
-      );
-    })
-    .toBe(true);
-  await login.getByRole('button', { name: 'Sign In' }).last().click();
+  await submitSignIn(page, FIXTURE_EMAIL, FIXTURE_PASSWORD);
   await activePage(page, 'app-home')
     .waitFor()
     .catch(async (error: unknown) => {
@@ -176,14 +160,6 @@ export async function seriousViolations(page: Page, screen: string): Promise<str
     new AxeBuilder({ page })
       .include(`${screen}.ion-page:not(.ion-page-hidden)`)
       .include('ion-alert, ion-action-sheet, ion-modal.show-modal'),
-  );
-}
-
-/** Waits for the spinner to go and every transition and swipe to end. */
-export async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
 }
 

@@ -3,6 +3,7 @@ import type { SimControl } from '../../src/platform/sim/sim-control';
 import type { SimPhoneOs } from '../../src/platform/sim/sim-lifecycle';
 import { PHONE_VIEWPORT } from './browser';
 import { DEMO_PASSWORD } from './reference-api';
+import { submitSignIn } from './sign-in-form';
 import type { TripServer } from './trip-server';
 
 export const PHONE_TIME_ZONE = 'America/Los_Angeles';
@@ -117,9 +118,7 @@ export async function openTripPhone(
 export async function signInOnPhone(page: Page, driver: DemoDriver, { explainsLocation = false, loggingStarts = true } = {}): Promise<void> {
   await page.getByRole('textbox', { name: 'Email' }).waitFor();
   const started = await page.evaluate((text) => window.ostrelSim?.toasts().filter((toast) => toast.message === text).length ?? 0, TRACKER_STARTED);
-  await page.getByRole('textbox', { name: 'Email' }).fill(driver.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).last().click();
+  await submitSignIn(page, driver.email, DEMO_PASSWORD);
   if (explainsLocation) {
     const alert = page.locator('ion-alert');
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -14,7 +14,7 @@ import {
   type ExportPeriod,
   type ExportPeriodFields,
 } from './export-period';
-import { MAY_LOG } from './mileage-fixture';
+import { logTrip, MAY_LOG } from './mileage-fixture';
 import { MileageExport, type MileageExportDeps } from './mileage-export';
 
 const VEHICLE = { id: 7, name: '2019 Ford F-150', clock: new VehicleTime('America/Los_Angeles') };
@@ -104,6 +104,17 @@ describe('mileage log export', () => {
     expect(lines[0]).toEqual(['Mileage log May 2026']);
     expect(lines).toContainEqual(['2019 Ford F-150']);
     expect(lines).toContainEqual(['All trips', '4', '1,258.06']);
+  });
+
+  it('counts a single trip and mile in the singular in the e-mail', async () => {
+    const oneTrip = {
+      ...MAY_LOG,
+      trips: [logTrip({ distance: 1 })],
+      totals: [{ mark: 'business' as const, journeys: 1, miles: 1 }],
+    };
+    const { composer, exporter } = setUp({ tripLogs: { getMileageLog: vi.fn().mockResolvedValue(oneTrip) } });
+    await expect(exporter.export(VEHICLE, MAY)).resolves.toBe('sent');
+    expect(composer.emails()[0]!.body).toContain(': 1 journey, 1 mile.');
   });
 
   it('loads the PDF builder only when a log with trips is exported', async () => {

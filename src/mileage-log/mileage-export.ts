@@ -96,7 +96,7 @@ export class MileageExport {
       to: [],
       cc: [],
       subject: title,
-      body: `${title}${vehicle.name ? `, ${vehicle.name}` : ''}: ${all.journeys} journeys, ${all.miles} miles. The trips are attached as a spreadsheet (CSV) and as a PDF.`,
+      body: `${title}${vehicle.name ? `, ${vehicle.name}` : ''}: ${counted(all.journeys, 'journey')}, ${counted(all.miles, 'mile')}. The trips are attached as a spreadsheet (CSV) and as a PDF.`,
       attachments: [
         // The byte-order mark tells spreadsheet apps the file is UTF-8, so towns keep their accents.
         attachment(`${stem}.csv`, new TextEncoder().encode(`\uFEFF${csv}`)),
@@ -105,6 +105,11 @@ export class MileageExport {
       isHtml: false,
     };
   }
+}
+
+/** "1 journey", "4 journeys": the figure as the app formats it, with its noun. */
+function counted(formatted: string, noun: string): string {
+  return `${formatted} ${formatted === '1' ? noun : `${noun}s`}`;
 }
 
 function attachment(fileName: string, bytes: Uint8Array): string {

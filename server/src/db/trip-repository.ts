@@ -3,7 +3,7 @@ import { eventRank } from '../trips/trip-events';
 import type { Db } from './open-database';
 import { unpackPath } from './path-codec';
 import {
-  MESSAGE_COLUMNS, messageFrom, messageWithPathFrom, selectList, TRIP_COLUMNS, TRIP_FIELD_COLUMNS, tripFrom, tripValues,
+  MESSAGE_COLUMNS, messageFrom, messageWithPathFrom, selectList, TRIP_COLUMNS, TRIP_FIELD_COLUMNS, tripEnd, tripFrom, tripValues,
 } from './trip-rows';
 
 export interface TripRow {
@@ -428,7 +428,7 @@ export class TripRepository {
   tripHolding(vehicleId: number, time: number): TripRow | undefined {
     const row = this.lastStartedByStmt.get(vehicleId, time);
     const trip = row && tripFrom(row);
-    return trip && time <= (trip.stopTime ?? trip.lastTime) ? trip : undefined;
+    return trip && time <= tripEnd(trip) ? trip : undefined;
   }
 
   /** The miles of the trips that started after the time. */

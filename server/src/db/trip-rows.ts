@@ -37,6 +37,11 @@ export function tripValues(trip: TripFields): unknown[] {
   ];
 }
 
+/** The last instant a trip holds: its stop, or its latest point while it goes on. */
+export function tripEnd(trip: TripRow): number {
+  return trip.stopTime ?? trip.lastTime;
+}
+
 /** The trip in the row's `TRIP_COLUMNS` from position `at` on. */
 export function tripFrom(row: readonly unknown[], at = 0): TripRow {
   const pathLastTime = row[at + 19] as number | null;

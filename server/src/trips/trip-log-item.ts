@@ -1,4 +1,5 @@
 import type { TripRow } from '../db/trip-repository';
+import { tripEnd } from '../db/trip-rows';
 import type { LocalTimeZone } from './local-time';
 import type { TripMarking } from './trip-marks';
 
@@ -38,7 +39,7 @@ export function roundTo(value: number, decimals: number): number {
 
 /** Minutes from the trip's first point to its stop, or to its latest point while it is still going. */
 export function tripMinutes(trip: TripRow): number {
-  return ((trip.stopTime ?? trip.lastTime) - trip.startTime) / 60000;
+  return (tripEnd(trip) - trip.startTime) / 60000;
 }
 
 /** A trip as the trip-log screens read it, with its marking; an ongoing trip has no stop yet. */

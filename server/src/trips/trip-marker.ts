@@ -4,7 +4,7 @@ import { notFound } from '../http/http-error';
 import type { LocalTimeZones } from './local-time';
 import { checkRules, parseStoredRules, type MarkRule } from './mark-rules';
 import { toTripLogItem, type TripLogItem } from './trip-log-item';
-import { loadMarkings, type Mark } from './trip-marks';
+import { loadMarkings, type Mark, type TripMarking } from './trip-marks';
 import { readPurpose } from './trip-purpose';
 
 export interface MarkChange {
@@ -33,14 +33,10 @@ export class TripMarker {
       if (!trip) throw notFound('no trip of the vehicle holds that time');
       const [before] = await loadMarkings(tripMarks, vehicle.id, [trip], zone);
       const kept = before!.markedBy === 'driver' ? before!.purpose : null;
-      await tripMarks.insertMark({
-        vehicleId: vehicle.id,
-        anchorTime: trip.startTime,
-        mark: change.mark,
-        purpose: purpose === undefined ? kept : purpose,
-      });
-      const [after] = await loadMarkings(tripMarks, vehicle.id, [trip], zone);
-      return toTripLogItem(trip, zone, after!);
+      const marking: TripMarking = { mark: change.mark, purpose: purpose === undefined ? kept : purpose, markedBy: 'driver' };
+      // The mark made now is the trip's newest, so it is what the trip reads from here on.
+      await tripMarks.insertMark({ vehicleId: vehicle.id, anchorTime: trip.startTime, mark: marking.mark, purpose: marking.purpose });
+      return toTripLogItem(trip, zone, marking);
     });
   }
 

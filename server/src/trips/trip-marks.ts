@@ -1,6 +1,7 @@
 import type { Async } from '../db/store';
 import type { DriverMarkRow, RuleSetRow, TripMarkRepository } from '../db/trip-mark-repository';
 import type { TripRow } from '../db/trip-repository';
+import { tripEnd } from '../db/trip-rows';
 import type { LocalTimeZone } from './local-time';
 import { parseStoredRules, ruleMarkAt, type MarkRule } from './mark-rules';
 
@@ -15,11 +16,6 @@ export interface TripMarking {
 }
 
 export const UNMARKED: TripMarking = { mark: null, purpose: null, markedBy: null };
-
-/** The last instant a trip holds: its stop, or its latest point while it goes on. */
-export function tripEnd(trip: TripRow): number {
-  return trip.stopTime ?? trip.lastTime;
-}
 
 interface RuleSet {
   savedAt: number;

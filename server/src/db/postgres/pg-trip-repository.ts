@@ -21,6 +21,7 @@ import {
   selectList,
   TRIP_COLUMNS,
   TRIP_FIELD_COLUMNS,
+  tripEnd,
   tripFrom,
   tripValues,
 } from '../trip-rows';
@@ -314,7 +315,7 @@ export class PgTripRepository implements Async<TripRepository> {
       [vehicleId, time],
     );
     const trip = row && tripFrom(row);
-    return trip && time <= (trip.stopTime ?? trip.lastTime) ? trip : undefined;
+    return trip && time <= tripEnd(trip) ? trip : undefined;
   }
 
   /** The miles of the trips that started after the time. */

@@ -68,6 +68,8 @@ describe('mileage log PDF', () => {
       'Café (lunch) \\ “client”',
       'Café (lunch) \\ “client”',
     ],
+    // One character outside the font would turn the whole cell into noise.
+    ['letters and signs outside the standard font', 'Visit in Łódź 🚗 東京 Ħal', 'Visit in Lódz ? ?? Hal'],
     [
       'a purpose too long for its column, cut',
       'Quarterly review with the regional sales team',

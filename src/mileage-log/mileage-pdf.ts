@@ -1,5 +1,6 @@
 import { jsPDF } from 'jspdf';
 import { MILEAGE_COLUMNS, type TotalLine } from './mileage-log-rows';
+import { standardFontText } from './standard-font-text';
 
 /** What the PDF holds: made by the export from the same cells as the CSV. */
 export interface MileagePdfContent {
@@ -30,17 +31,17 @@ export function buildMileagePdf(content: MileagePdfContent): Uint8Array {
     compress: true,
     putOnlyUsedFonts: true,
   });
-  doc.setProperties({ title: content.title, creator: 'Ostrel Telematics' });
+  doc.setProperties({ title: standardFontText(content.title), creator: 'Ostrel Telematics' });
   let y: number = PAGE.margin;
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(16);
   y += 12;
-  doc.text(content.title, PAGE.margin, y);
+  doc.text(standardFontText(content.title), PAGE.margin, y);
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(10);
   for (const line of content.subtitle) {
     y += LINE;
-    doc.text(line, PAGE.margin, y);
+    doc.text(standardFontText(line), PAGE.margin, y);
   }
   y += LINE * 1.5;
 
@@ -101,7 +102,7 @@ function tableRow(
   let x = PAGE.margin;
   cells.forEach((cell, column) => {
     const width = widths[column] ?? 0;
-    const text = fitted(doc, cell, width - 6);
+    const text = fitted(doc, standardFontText(cell), width - 6);
     if (right.has(column)) doc.text(text, x + width - 4, y, { align: 'right' });
     else doc.text(text, x + 2, y);
     x += width;

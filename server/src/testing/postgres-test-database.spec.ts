@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { createPostgresTestDatabase, databaseUrl } from './postgres-test-database';
+import { createPostgresTestDatabase, databaseUrl, testPool } from './postgres-test-database';
 
 async function connect(url: string): Promise<pg.Client> {
   const client = new pg.Client({ connectionString: url });
@@ -54,6 +54,19 @@ describe.skipIf(!process.env['TEST_POSTGRES_TEMPLATE'])('createPostgresTestDatab
     expect(await databaseExists(database.url)).toBe(false);
     await expect(database.drop()).resolves.toBeUndefined();
     await leftOpen.end().catch(() => {});
+  });
+
+  it("takes a test pool's sessions ended by the drop in its stride, and lets any other failure through", async () => {
+    const database = await createPostgresTestDatabase();
+    const pool = testPool({ connectionString: database.url, max: 1 });
+    const ended = new Promise((resolve) => pool.once('remove', resolve));
+    await pool.query('SELECT 1');
+    // The idle session is ended under the pool, as a drop just after end() may do.
+    await database.drop();
+    await ended;
+    const other = Object.assign(new Error('connection reset'), { code: 'ECONNRESET' });
+    expect(() => pool.emit('error', other)).toThrow(other);
+    await pool.end();
   });
 
   it('keeps the template closed to connections, which would stop every copy of it', async () => {

@@ -19,6 +19,20 @@ export async function createPostgresTestDatabase(): Promise<PostgresTestDatabase
   return { url: databaseUrl(serverUrl, name), drop: () => dropDatabase(serverUrl, name) };
 }
 
+const ADMIN_SHUTDOWN = '57P01';
+
+/**
+ * A pool for a test's own SQL. Its end() resolves before its sessions have closed, so the drop that
+ * follows may end one still closing; a pool without a listener would throw that at the test run.
+ */
+export function testPool(config: pg.PoolConfig): pg.Pool {
+  const pool = new pg.Pool(config);
+  pool.on('error', (error: Error & { code?: string }) => {
+    if (error.code !== ADMIN_SHUTDOWN) throw error;
+  });
+  return pool;
+}
+
 /** A name no other test file, worker or run on the same server picks. */
 export function uniqueDatabaseName(prefix: string): string {
   return `${prefix}_${randomBytes(6).toString('hex')}`;

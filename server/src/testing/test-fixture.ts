@@ -41,10 +41,13 @@ export async function createTestStore(clock: Clock): Promise<TestStore> {
       query: async (sql: string, ...params: unknown[]) => store.db.prepare(sql).all(...params) as Record<string, unknown>[],
     });
   }
-  const [{ storeTypeParsers }, { default: pg }] = await Promise.all([import('../db/postgres/type-parsers'), import('pg')]);
+  const [{ storeTypeParsers }, { testPool }] = await Promise.all([
+    import('../db/postgres/type-parsers'),
+    import('./postgres-test-database'),
+  ]);
   const shared = await openPostgresTestStores(1, clock);
   const store = shared.stores[0]!;
-  const reader = new pg.Pool({ connectionString: shared.url, max: 1, types: storeTypeParsers() });
+  const reader = testPool({ connectionString: shared.url, max: 1, types: storeTypeParsers() });
   return Object.assign(store, {
     query: async (sql: string, ...params: unknown[]) => {
       let slot = 0;

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { PostgresTestDatabase } from '../../testing/postgres-test-database';
+import { type PostgresTestDatabase, testPool } from '../../testing/postgres-test-database';
 import type { Repositories, Store } from '../store';
 import { openPostgresStore, type PostgresStoreOptions } from './postgres-store';
 import { deferred } from './testing/deferred';
@@ -59,7 +59,7 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
 
   beforeAll(async () => {
     database = await createEmptyDatabase(TEST_SERVER_URL!);
-    observer = new pg.Pool({ connectionString: database.url, max: 2 });
+    observer = testPool({ connectionString: database.url, max: 2 });
     const store = await open();
     userId = await store.repos.users.insert({
       email: 'driver@example.test',

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Clock } from '../../clock';
-import type { PostgresTestDatabase } from '../../testing/postgres-test-database';
+import { type PostgresTestDatabase, testPool } from '../../testing/postgres-test-database';
 import { PackedPath } from '../path-codec';
 import { openSqliteStore } from '../sqlite-store';
 import type { Store } from '../store';
@@ -62,7 +62,7 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres repositories', () => {
 
   beforeAll(async () => {
     database = await createEmptyDatabase(TEST_SERVER_URL!);
-    writer = new pg.Pool({ connectionString: database.url, max: 1 });
+    writer = testPool({ connectionString: database.url, max: 1 });
     store = await openPostgresStore(database.url, { clock });
   });
 

@@ -11,7 +11,7 @@ import {
   VERSION_TABLE,
 } from './migrations';
 import { postgresSchemaShape, sqliteSchemaShape, type SchemaShape } from './testing/schema-shape';
-import type { PostgresTestDatabase } from '../../testing/postgres-test-database';
+import { type PostgresTestDatabase, testPool } from '../../testing/postgres-test-database';
 import { createEmptyDatabase, TEST_SERVER_URL } from './testing/empty-database';
 
 describe('the Postgres migrations', () => {
@@ -27,7 +27,7 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres schema', () => {
 
   beforeAll(async () => {
     database = await createEmptyDatabase(TEST_SERVER_URL!);
-    pool = new pg.Pool({ connectionString: database.url, max: 2 });
+    pool = testPool({ connectionString: database.url, max: 2 });
     await migrate(pool, 0);
     const db = openDatabase(':memory:');
     sqlite = sqliteSchemaShape(db);
@@ -45,7 +45,7 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres schema', () => {
 
   it('is reached from a database at the baseline by the steps after it', async () => {
     const atBaseline = await createEmptyDatabase(TEST_SERVER_URL!);
-    const older = new pg.Pool({ connectionString: atBaseline.url, max: 1 });
+    const older = testPool({ connectionString: atBaseline.url, max: 1 });
     try {
       await older.query(BASELINE);
       await older.query(CREATE_VERSION_TABLE);

@@ -1,5 +1,6 @@
+import { format } from 'node:util';
 import pg from 'pg';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type PostgresTestDatabase, testPool } from '../../testing/postgres-test-database';
 import type { Repositories, Store } from '../store';
 import { openPostgresStore, type PostgresStoreOptions } from './postgres-store';
@@ -267,6 +268,23 @@ describe.skipIf(!TEST_SERVER_URL)('the Postgres store', () => {
       expect(await terminateSessions('idle-victim', 'idle')).toBe(1);
       expect(await reported.promise).toBeInstanceOf(Error);
       await expect(store.repos.users.count()).resolves.toBe(1);
+    });
+
+    it('without onError logs the failure as one line, and nothing of the connection or its password', async () => {
+      const logged = deferred<string>();
+      vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) =>
+        logged.resolve(format(...parts)),
+      );
+      const url = new URL(urlNamed('quiet-victim'));
+      url.password = 'hunter2-in-the-url';
+      const store = await open({}, url.href);
+      await store.repos.users.count();
+      expect(await terminateSessions('quiet-victim', 'idle')).toBe(1);
+      const line = await logged.promise;
+      expect(line).toMatch(
+        /^postgres: an idle connection failed and was dropped: error: terminating connection/,
+      );
+      expect(line).not.toMatch(/hunter2|connectionParameters|\n/);
     });
 
     it('fails the transaction it was in, without ending the process, and closes it rather than reuse it', async () => {

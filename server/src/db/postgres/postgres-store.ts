@@ -104,5 +104,6 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
 }
 
 function reportIdleFailure(error: unknown): void {
-  console.error('postgres: an idle connection failed and was dropped:', error);
+  // The message alone: the driver hangs the client on its errors, connection settings and password included.
+  console.error(`postgres: an idle connection failed and was dropped: ${String(error)}`);
 }

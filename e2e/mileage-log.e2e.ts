@@ -186,7 +186,10 @@ describe('mileage log', () => {
     // Every trip of the CSV is a row of the PDF, in the same order.
     const pdfTrips = lines.filter((line) => /^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{4}$/.test(line[0]!) && line.length > 5);
     expect(pdfTrips.map((line) => line.slice(0, 2))).toEqual(rows.slice(1).map((row) => row.slice(0, 2)));
-    expect(pdfTrips.find((line) => line[1] === clockText(first))).toEqual(ours[0]!.filter(Boolean));
+    // The demo's own trips of the month may start at the same minute on another day.
+    expect(pdfTrips.find((line) => line[0] === dayText(first) && line[1] === clockText(first))).toEqual(
+      ours[0]!.filter(Boolean),
+    );
     expect(lines).toContainEqual(['Totals per mark']);
     expect(lines.find((line) => line[0] === 'Business')?.[1]).toBe('1');
     expect(errors).toEqual([]);

@@ -5,6 +5,8 @@ import { launchBrowser } from './support/browser';
 import { DEMO_DRIVERS, openTripPhone } from './support/trip-phone';
 import { startTripServer, type TripServer } from './support/trip-server';
 
+const FRAME_MS = 16;
+
 describe('the simulator console', () => {
   let browser: Browser;
   let server: TripServer;
@@ -18,6 +20,14 @@ describe('the simulator console', () => {
   const console = (page: Page) => page.locator('ion-modal.sim-console-modal');
   const section = async (page: Page, name: string) => {
     await console(page).locator('ion-segment-button', { hasText: name }).click();
+  };
+
+  // The console's refresh reads the phone's storage, which answers in real time; on a busy machine it may
+  // answer after the held clock stopped, and its screen is drawn only at a frame of that clock: one more
+  // frame at each look draws it, and moves the phone by a few milliseconds.
+  const shownOnHeldClock = async (page: Page, text: string) => {
+    await page.clock.runFor(FRAME_MS);
+    return console(page).getByText(text).count();
   };
 
   // A colour caught mid-transition (the segment's checked state fades in) is not the colour shown.
@@ -86,10 +96,10 @@ describe('the simulator console', () => {
     await page.clock.pauseAt((await phone.now()) + 500);
     await console(page).getByRole('button', { name: 'Start route' }).click();
     await phone.advance(10_000);
-    await expect.poll(() => console(page).getByText('25 mph').count()).toBe(1);
+    await expect.poll(() => shownOnHeldClock(page, '25 mph')).toBe(1);
     await console(page).getByRole('button', { name: 'Brake hard' }).click();
     await phone.advance(3_000);
-    await expect.poll(() => console(page).getByText('0 mph').count()).toBe(1);
+    await expect.poll(() => shownOnHeldClock(page, '0 mph')).toBe(1);
     await page.clock.resume();
     expect(await console(page).getByRole('alert').count()).toBe(0);
 

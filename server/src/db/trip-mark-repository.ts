@@ -71,6 +71,11 @@ export class TripMarkRepository {
     this.insertRuleSetStmt.run(vehicleId, this.now(), rules);
   }
 
+  /** The rule set saved last, if any. */
+  latestRuleSet(vehicleId: number): RuleSetRow | undefined {
+    return this.ruleSetAtStmt.get(vehicleId, Number.MAX_SAFE_INTEGER);
+  }
+
   /**
    * The rule sets in force at some time of the range: the one in force at its start (if any was saved
    * by then) and those saved later within it, oldest first.

@@ -42,8 +42,7 @@ export class TripMarker {
 
   /** The rules saved last (none before any are saved). */
   async defaults(vehicle: VehicleRow): Promise<MarkRule[]> {
-    const endOfTime = Number.MAX_SAFE_INTEGER;
-    const [latest] = await this.store.repos.tripMarks.ruleSetsInForce(vehicle.id, { from: endOfTime, to: endOfTime });
+    const latest = await this.store.repos.tripMarks.latestRuleSet(vehicle.id);
     return latest ? parseStoredRules(latest.rules) : [];
   }
 

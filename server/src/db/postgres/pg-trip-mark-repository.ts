@@ -35,21 +35,30 @@ export class PgTripMarkRepository implements Async<TripMarkRepository> {
     await this.db.run('INSERT INTO trip_mark_rule_sets (vehicle_id, saved_at, rules) VALUES ($1, $2, $3)', [vehicleId, this.now(), rules]);
   }
 
+  latestRuleSet(vehicleId: number): Promise<RuleSetRow | undefined> {
+    return this.ruleSetAt(vehicleId, Number.MAX_SAFE_INTEGER);
+  }
+
   /**
    * The rule sets in force at some time of the range: the one in force at its start (if any was saved
    * by then) and those saved later within it, oldest first.
    */
   async ruleSetsInForce(vehicleId: number, range: TimeRange): Promise<RuleSetRow[]> {
-    const [first] = await this.db.rows<RuleSetRow>(
-      `SELECT ${RULE_SET_COLUMNS} FROM trip_mark_rule_sets WHERE vehicle_id = $1 AND saved_at <= $2
-       ORDER BY saved_at DESC, id DESC LIMIT 1`,
-      [vehicleId, range.from],
-    );
+    const first = await this.ruleSetAt(vehicleId, range.from);
     const later = await this.db.rows<RuleSetRow>(
       `SELECT ${RULE_SET_COLUMNS} FROM trip_mark_rule_sets WHERE vehicle_id = $1 AND saved_at > $2 AND saved_at <= $3
        ORDER BY saved_at, id`,
       [vehicleId, range.from, range.to],
     );
     return first ? [first, ...later] : later;
+  }
+
+  private async ruleSetAt(vehicleId: number, time: number): Promise<RuleSetRow | undefined> {
+    const [set] = await this.db.rows<RuleSetRow>(
+      `SELECT ${RULE_SET_COLUMNS} FROM trip_mark_rule_sets WHERE vehicle_id = $1 AND saved_at <= $2
+       ORDER BY saved_at DESC, id DESC LIMIT 1`,
+      [vehicleId, time],
+    );
+    return set;
   }
 }

@@ -316,6 +316,15 @@ export const VEHICLE_DATA_STEPS: readonly Step[] = [
     },
   ],
   [
+    'trip marks: the rule set saved last',
+    async (r) => {
+      const before = await r.tripMarks.latestRuleSet(1);
+      await r.tripMarks.insertRuleSet(1, '[{"weekdays":[1],"from":"08:00","to":"18:00","mark":"business"}]');
+      await r.tripMarks.insertRuleSet(1, '[]');
+      return [before, await r.tripMarks.latestRuleSet(1), await r.tripMarks.latestRuleSet(2)];
+    },
+  ],
+  [
     'trips: a message of no known type is refused',
     (r) => r.trips.insertMessage(message(99, T0 + 40_000, null)),
   ],

@@ -8,7 +8,7 @@ import { markTotals, type MarkTotal } from './mark-totals';
 import { mileageLogRange, mileageLogRows, type MileageLogRow } from './mileage-log';
 import { tripDetails, type TripLogDetail } from './trip-details';
 import { toTripLogItem, type TripLogItem } from './trip-log-item';
-import { loadMarkings } from './trip-marks';
+import { loadMarkings, type TripMarking } from './trip-marks';
 import { parseTripRange } from './trip-range';
 import { summarizeTrips, summaryPeriodSpan, type SummaryPeriod, type TripSummary } from './trip-summaries';
 
@@ -70,10 +70,11 @@ export class TripLogQueries {
   async monthly(vehicle: VehicleRow, year: number): Promise<MonthlyTripLogs> {
     const zone = this.zones.get(vehicle.timeZone);
     const trips = await this.tripsOfPeriod(vehicle, zone, 'monthly', year, 1);
-    const items = await this.items(vehicle, trips, zone);
+    // The totals need the marks alone, not the year's trips made into list items.
+    const markings = await loadMarkings(this.marks, vehicle.id, trips, zone);
     return {
       summaries: summarizeTrips(trips, zone, 'monthly', year, 1),
-      yearTotals: totalsOf(trips, items),
+      yearTotals: totalsOf(trips, markings),
     };
   }
 
@@ -116,6 +117,6 @@ export class TripLogQueries {
 }
 
 /** Totals by the trips' marks, over their unrounded miles. */
-function totalsOf(trips: readonly TripRow[], items: readonly TripLogItem[]): MarkTotal[] {
-  return markTotals(trips.map((trip, i) => ({ mark: items[i]!.mark, miles: trip.distanceMiles })));
+function totalsOf(trips: readonly TripRow[], markings: readonly Pick<TripMarking, 'mark'>[]): MarkTotal[] {
+  return markTotals(trips.map((trip, i) => ({ mark: markings[i]!.mark, miles: trip.distanceMiles })));
 }

@@ -1,7 +1,7 @@
 import type { TripLogService } from '../api/trip-log.service';
 import type { MarkTotal } from '../api/trip-marks';
 import type { VehicleId } from '../api/user-info';
-import type { EmailComposerPort, EmailDraft } from '../platform/ports/email-composer.port';
+import { base64Attachment, type EmailComposerPort, type EmailDraft } from '../platform/ports/email-composer.port';
 import type { AppHelper } from '../shared/app-helper';
 import { AppMessages } from '../shared/app-messages';
 import { bytesToBase64 } from '../shared/base64';
@@ -99,8 +99,8 @@ export class MileageExport {
       body: `${title}${vehicle.name ? `, ${vehicle.name}` : ''}: ${counted(all.journeys, 'journey')}, ${counted(all.miles, 'mile')}. The trips are attached as a spreadsheet (CSV) and as a PDF.`,
       attachments: [
         // The byte-order mark tells spreadsheet apps the file is UTF-8, so towns keep their accents.
-        attachment(`${stem}.csv`, new TextEncoder().encode(`\uFEFF${csv}`)),
-        attachment(`${stem}.pdf`, pdf),
+        base64Attachment(`${stem}.csv`, bytesToBase64(new TextEncoder().encode(`\uFEFF${csv}`))),
+        base64Attachment(`${stem}.pdf`, bytesToBase64(pdf)),
       ],
       isHtml: false,
     };
@@ -110,10 +110,6 @@ export class MileageExport {
 /** "1 journey", "4 journeys": the figure as the app formats it, with its noun. */
 function counted(formatted: string, noun: string): string {
   return `${formatted} ${formatted === '1' ? noun : `${noun}s`}`;
-}
-
-function attachment(fileName: string, bytes: Uint8Array): string {
-  return `base64:${fileName}//${bytesToBase64(bytes)}`;
 }
 
 /** The answer's lists, empty when absent. */

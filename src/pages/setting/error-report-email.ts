@@ -1,5 +1,5 @@
 import { bytesToBase64 } from '../../shared/base64';
-import type { DeviceInfo, EmailDraft } from '../../platform/ports/email-composer.port';
+import { base64Attachment, type DeviceInfo, type EmailDraft } from '../../platform/ports/email-composer.port';
 
 export const ERROR_REPORT_FILE_NAME = 'QOR_Log.txt';
 const LINE_BREAK = '\r\n';
@@ -32,9 +32,9 @@ export function utf8ToBase64(text: string): string {
   return bytesToBase64(new TextEncoder().encode(text));
 }
 
-/** The log file in the composer's attachment form "base64:<name>//<data>". */
+/** The log file in the composer's attachment form. */
 export function errorReportAttachment(logText: string): string {
-  return `base64:${ERROR_REPORT_FILE_NAME}//${utf8ToBase64(logText)}`;
+  return base64Attachment(ERROR_REPORT_FILE_NAME, utf8ToBase64(logText));
 }
 
 export function buildErrorReportEmail(

@@ -10,6 +10,11 @@ export interface EmailDraft {
   readonly isHtml: boolean;
 }
 
+/** A file in the composer's attachment form. */
+export function base64Attachment(fileName: string, base64: string): string {
+  return `base64:${fileName}//${base64}`;
+}
+
 export interface EmailComposerPort {
   /** Opens the composer with the draft; resolves when it has been handed over, rejects with a PlatformError. */
   open(draft: EmailDraft): Promise<void>;
